@@ -1,0 +1,47 @@
+import type { Page } from '@playwright/test';
+
+/** A real touch tap at screen point (x, y). */
+export async function tap(page: Page, x: number, y: number): Promise<void> {
+  await page.touchscreen.tap(x, y);
+}
+
+/** One finger down at the first point, moved through the others, lifted at the last. */
+export async function touchDrag(page: Page, points: { x: number; y: number }[]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const [first, ...rest] = points;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] });
+  for (const p of rest) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Points along a circle about (cx, cy), from angle a0 to a1 in screen degrees (clockwise from 3 o'clock). */
+export function arc(cx: number, cy: number, r: number, a0: number, a1: number, steps = 12) {
+  const points: { x: number; y: number }[] = [];
+  for (let i = 0; i <= steps; i++) {
+    const a = ((a0 + ((a1 - a0) * i) / steps) * Math.PI) / 180;
+    points.push({ x: Math.round(cx + r * Math.cos(a)), y: Math.round(cy + r * Math.sin(a)) });
+  }
+  return points;
+}
+
+/** The translation (x, y) in px that a Dashboard layer or slide stands at. */
+export async function offsetOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  return page.locator(selector).first().evaluate((el) => {
+    const m = new DOMMatrixReadOnly(getComputedStyle(el).transform);
+    return { x: Math.round(m.m41), y: Math.round(m.m42) };
+  });
+}
+
+/** The stored preference record. */
+export async function storedPref(page: Page): Promise<Record<string, unknown> | null> {
+  const text = await page.evaluate(() => localStorage.getItem('it.quorsel.mirelta'));
+  return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
+}
+
+/** Waits until the panel shows its first decoded reading. */
+export async function openPanel(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('app-dashboard').waitFor();
+  await page.getByText('20.7°').first().waitFor();
+}

@@ -1,0 +1,175 @@
+import type { KeyValueStore } from './key-value-store';
+import { log } from './log';
+
+export interface UserSettings {
+  /** Theme class: "defaultTheme", "blu" or "marrone". */
+  theme: string;
+  /** Language code of the translation tables. */
+  locale: string;
+}
+
+export interface UserPref {
+  /** Validity mark: a stored record without the number 123 here is discarded. */
+  check: number;
+  lastRecipe: number;
+  lastRecipeSlave1: number;
+  lastRecipeSlave2: number;
+  settings: UserSettings;
+  timerOn: boolean;
+  /** 1 timer off, 2 daily, 3 weekly. */
+  timerMode: number;
+  /** 7 programme days (Monday first) of 24 hour flags; on = day mode. */
+  timers: boolean[][];
+}
+
+const VALID_MARK = 123;
+const PROGRAMME_DAYS = 7;
+const PROGRAMME_HOURS = 24;
+/** Recipe codes run from 0 (none chosen yet) to 7 (cleaning). */
+const MAX_RECIPE_CODE = 7;
+
+type Field = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Field {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isWholeIn(min: number, max: number): (value: unknown) => boolean {
+  return (value) => Number.isInteger(value) && (value as number) >= min && (value as number) <= max;
+}
+
+const isRecipeCode = isWholeIn(0, MAX_RECIPE_CODE);
+const isTimerMode = isWholeIn(1, 3);
+const isFlag = (value: unknown): boolean => typeof value === 'boolean';
+const isText = (value: unknown): boolean => typeof value === 'string';
+/** The theme becomes a class of the page's root element, which takes no empty name and no white space. */
+const isClassName = (value: unknown): boolean => typeof value === 'string' && /^\S+$/.test(value);
+
+/** 7 lists of 24 entries each, every entry present (a sparse list fails). */
+function hasProgrammeShape(value: unknown): value is unknown[][] {
+  if (!Array.isArray(value) || value.length !== PROGRAMME_DAYS) return false;
+  for (let d = 0; d < PROGRAMME_DAYS; d++) {
+    const day: unknown = value[d];
+    if (!Array.isArray(day) || day.length !== PROGRAMME_HOURS) return false;
+  }
+  return true;
+}
+
+function isProgramme(value: unknown): boolean {
+  return hasProgrammeShape(value) && value.every((day) => day.every(isFlag));
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/**
+ * The user's preferences, one record shared in memory for the whole run and
+ * kept as one JSON text under one key of the store. Views edit `pref` in place
+ * and hand it back with `changePref`, which stores it at once. A store that
+ * refuses a read or a write costs one log line; the record lives on in memory.
+ */
+export class UserPrefService {
+  static readonly OBJKEY = 'it.quorsel.mirelta';
+
+  pref!: UserPref;
+
+  constructor(private readonly store: KeyValueStore) {
+    this.retriveUserPref();
+  }
+
+  changePref(p: UserPref): void {
+    this.pref = p;
+    this.saveUserPref();
+  }
+
+  /** Loads the stored record, repairing it field by field, or makes a new one. */
+  retriveUserPref(): void {
+    log('Start user pref serv');
+    let text: string | null;
+    try {
+      text = this.store.getItem(UserPrefService.OBJKEY);
+    } catch (error) {
+      // Writing defaults now could overwrite a record that only this read failed to reach.
+      log(`User pref storage read failed (${describe(error)}); running on a new record in memory`);
+      this.pref = this.newPref();
+      return;
+    }
+    const stored = parseMarked(text);
+    if (!stored) {
+      this.createNewPref();
+      return;
+    }
+    const repaired = this.repair(stored);
+    this.pref = stored as unknown as UserPref;
+    if (repaired) this.saveUserPref();
+  }
+
+  /** Shape test of the programme: 7 days, each present with 24 hours. */
+  checkTimers(): boolean {
+    return hasProgrammeShape(this.pref.timers);
+  }
+
+  saveUserPref(): void {
+    try {
+      this.store.setItem(UserPrefService.OBJKEY, JSON.stringify(this.pref));
+    } catch (error) {
+      log(`User pref storage write failed (${describe(error)}); the record lives on in memory`);
+    }
+  }
+
+  createNewPref(): void {
+    this.pref = this.newPref();
+    this.saveUserPref();
+  }
+
+  generateBlankTimers(): boolean[][] {
+    log('generate blank timers');
+    return Array.from({ length: PROGRAMME_DAYS }, () => new Array<boolean>(PROGRAMME_HOURS).fill(false));
+  }
+
+  /** A new record is an empty marked record with every field filled in, in the stored order. */
+  private newPref(): UserPref {
+    const record: Field = { check: VALID_MARK };
+    this.repair(record);
+    return record as unknown as UserPref;
+  }
+
+  /**
+   * Puts the default value in place of every field that is missing or of the
+   * wrong kind, in place, so valid fields keep their values and their order
+   * and missing ones follow in the record's own order. Returns whether any
+   * field was replaced.
+   */
+  private repair(record: Field): boolean {
+    let replaced = false;
+    const ensure = (owner: Field, field: string, valid: (v: unknown) => boolean, fallback: () => unknown) => {
+      if (valid(owner[field])) return;
+      owner[field] = fallback();
+      replaced = true;
+    };
+    ensure(record, 'lastRecipe', isRecipeCode, () => 0);
+    ensure(record, 'lastRecipeSlave1', isRecipeCode, () => 0);
+    ensure(record, 'lastRecipeSlave2', isRecipeCode, () => 0);
+    ensure(record, 'settings', isRecord, () => ({}));
+    const settings = record.settings as Field;
+    ensure(settings, 'theme', isClassName, () => 'defaultTheme');
+    ensure(settings, 'locale', isText, () => 'en');
+    ensure(record, 'timerOn', isFlag, () => false);
+    ensure(record, 'timerMode', isTimerMode, () => 1);
+    ensure(record, 'timers', isProgramme, () => this.generateBlankTimers());
+    return replaced;
+  }
+}
+
+/** The stored text as a record marked valid, or undefined for anything else. */
+function parseMarked(text: string | null): Field | undefined {
+  if (!text) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  return isRecord(value) && value.check === VALID_MARK ? value : undefined;
+}

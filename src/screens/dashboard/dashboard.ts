@@ -1,0 +1,418 @@
+import { LitElement, css, html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { repeat } from 'lit/directives/repeat.js';
+import { styleMap } from 'lit/directives/style-map.js';
+import { logError } from '../../core/log';
+import type { MachineModel } from '../../core/machine-model';
+import { requestRefresh } from '../../core/refresh';
+import { globalDataService, userPrefService } from '../../core/services';
+import type { UserPref } from '../../core/user-pref.service';
+import { ChannelController } from '../../ui/controllers/channel-controller';
+import { ClockController } from '../../ui/controllers/clock-controller';
+import { RefreshController } from '../../ui/controllers/refresh-controller';
+import { TouchRefreshController } from '../../ui/controllers/touch-refresh-controller';
+import '../../ui/controls/day-night-slider';
+import '../../ui/controls/density-dial';
+import '../../ui/graphics/tank-icon';
+import './bottom-bar';
+import './lock-screen';
+import './menu-panel';
+import './recipe-panel';
+import './timers-panel';
+import './top-bar';
+import { changeDensita } from './density-change';
+import { EXTRA_PAGES } from './extra-pages';
+import { layerPositions, slideOffset } from './layers';
+import { ricetteClick } from './recipe-choice';
+import { tankModel, type TankNumber } from './tank-address';
+
+/**
+ * The main screen: top bar, tank icons, one carousel slide per connected
+ * tank (dial and day/night slider), the version line and the bottom bar,
+ * plus the menu, extra, recipe, timers and lock-screen layers that slide over
+ * it. Creating the first Dashboard creates the data service.
+ *
+ * Listens to the data service's recipes, timers, lock-screen and extra
+ * channels and keeps a 2 s clock; all of them stop when the Dashboard goes.
+ * Theme roles: --mir-background-img, --mir-color-hamburger, --mir-color-text-low.
+ */
+@customElement('app-dashboard')
+export class Dashboard extends LitElement {
+  readonly version = __APP_VERSION__;
+  @state() menuOpened = false;
+  @state() extraOpened = false;
+  @state() recipesOpened = false;
+  @state() timersOpened = false;
+  @state() lockScreenOpened = false;
+  @state() vasca = 1;
+  readonly days: readonly number[] = [1, 2, 3, 4, 5, 6, 7];
+  @state() timersMode: number;
+  @state() timersDay = 1;
+  pref: UserPref;
+  data?: MachineModel;
+  @state() now = new Date();
+  /** The page shown in the extra panel's host, if any. */
+  @state() private extraPage?: HTMLElement;
+
+  private readonly service = globalDataService();
+  private readonly prefs = userPrefService();
+
+  constructor() {
+    super();
+    this.pref = this.prefs.pref;
+    this.timersMode = this.pref.timerMode;
+    new ChannelController(
+      this,
+      () => this.service.recipesModalEvent,
+      (value) => (this.recipesOpened = value),
+    );
+    new ChannelController(
+      this,
+      () => this.service.timersModalEvent,
+      (value) => {
+        if (!value) {
+          this.prefs.changePref(this.pref);
+          this.service.checkTimers();
+        }
+        this.timersOpened = value;
+      },
+    );
+    new ChannelController(
+      this,
+      () => this.service.extraEvent,
+      (value) => {
+        this.extraOpened = value;
+        if (!value) this.loadExtra();
+      },
+    );
+    new ChannelController(
+      this,
+      () => this.service.lockScreenModalEvent,
+      (value) => (this.lockScreenOpened = value),
+    );
+    new RefreshController(this);
+    new TouchRefreshController(this);
+    new ClockController(this, 2000, () => this.updateTs());
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.data = this.service.machine;
+    this.goToVasca(1);
+  }
+
+  /** Reads the wall clock; the whole screen follows at each tick. */
+  updateTs(): void {
+    this.now = new Date();
+    requestRefresh();
+  }
+
+  goToVasca(n: number): void {
+    this.vasca = n;
+  }
+
+  changeDensita(value: unknown, tank: number): void {
+    changeDensita(this.service.machine, (start, word) => this.service.addCmd(start, word), value, tank);
+  }
+
+  switchGiornoNotte(value: boolean, tank: number): void {
+    // A slave that has gone has no state to switch.
+    if (!tankModel(this.service.machine, tank)) return;
+    this.service.switchGiornoNotte(value, tank);
+  }
+
+  ricetteClick(code: number): void {
+    const service = this.service;
+    const prefs = this.prefs;
+    ricetteClick(
+      {
+        machine: service.machine,
+        addCmd: (start, word) => service.addCmd(start, word),
+        recipesModalEvent: service.recipesModalEvent,
+        pref: this.pref,
+        changePref: (p) => prefs.changePref(p),
+      },
+      this.vasca,
+      code,
+    );
+  }
+
+  switchTimersMode(mode: number): void {
+    this.timersMode = mode;
+    this.timersDay = mode === 1 ? -1 : 1;
+    this.pref.timerOn = mode > 1;
+    this.pref.timerMode = mode;
+    this.prefs.changePref(this.pref);
+  }
+
+  selectTimersDay(day: number): void {
+    if (this.timersMode === 3) this.timersDay = day;
+  }
+
+  menuClick(entry: number): void {
+    this.service.checkTimers();
+    if (!this.menuOpened) {
+      this.menuOpened = true;
+    } else if (entry === 1) {
+      this.menuOpened = false;
+    } else if (EXTRA_PAGES[entry]) {
+      this.extraOpened = true;
+      this.loadExtra(entry);
+    }
+  }
+
+  /** Empties the extra host and, given a menu entry, creates that entry's page afresh in it. */
+  loadExtra(entry?: number): void {
+    this.extraPage = undefined;
+    const page = entry === undefined ? undefined : EXTRA_PAGES[entry];
+    if (page) {
+      this.extraPage = document.createElement(page.tag);
+      page.load().catch((error: unknown) => logError('page could not load', page.tag, error));
+    }
+    requestRefresh();
+  }
+
+  closeLockScreen(): void {
+    this.service.lockScreenModalEvent.announce(false);
+  }
+
+  static override styles = css`
+    :host {
+      display: block;
+      width: 360px;
+      height: 640px;
+    }
+    .screen {
+      position: relative;
+      width: 360px;
+      height: 640px;
+      overflow: hidden;
+      background: var(--mir-background-img) center / cover no-repeat;
+    }
+    .layer {
+      position: absolute;
+      left: 0;
+      top: 0;
+      width: 360px;
+      height: 640px;
+      transition: transform 0.3s ease-out;
+    }
+    .over-white {
+      background:
+        var(--mir-background-img) center / cover no-repeat,
+        #fff;
+    }
+    .menu-surface {
+      position: absolute;
+      inset: 0;
+    }
+    app-top-bar {
+      position: absolute;
+      left: 0;
+      top: 0;
+    }
+    .hamburger {
+      position: absolute;
+      left: 20px;
+      top: 0;
+      pointer-events: none;
+    }
+    .hamburger div {
+      position: absolute;
+      left: 0;
+      width: 35px;
+      height: 5px;
+      border-radius: 2px;
+      background: var(--mir-color-hamburger);
+    }
+    .content {
+      position: absolute;
+      left: 0;
+      top: 95px;
+      width: 360px;
+      height: 538px;
+    }
+    .vascaContainer {
+      height: 160px;
+      display: flex;
+      justify-content: center;
+      align-items: center;
+    }
+    .vascaContainer app-vasca-icon {
+      cursor: pointer;
+    }
+    .vascaCarousel {
+      position: relative;
+      height: 300px;
+      overflow: hidden;
+    }
+    .slide {
+      position: absolute;
+      left: 0;
+      top: 0;
+      width: 360px;
+      height: 300px;
+      transition: transform 0.3s ease-out;
+    }
+    .slide app-canvas {
+      position: absolute;
+      left: 76px;
+      top: 0;
+    }
+    .slide app-slider {
+      position: absolute;
+      left: 0;
+      top: 243px;
+    }
+    .version {
+      position: absolute;
+      left: 0;
+      top: 570px;
+      width: 356px;
+      height: 10px;
+      line-height: 10px;
+      text-align: right;
+      font: 10px monospace;
+      color: var(--mir-color-text-low);
+      pointer-events: none;
+    }
+    .main-bar,
+    .extra-bar {
+      position: absolute;
+      left: 0;
+      top: 580px;
+    }
+    .scroll {
+      position: absolute;
+      left: 0;
+      top: 0;
+      width: 360px;
+      height: 580px;
+      overflow-x: hidden;
+      overflow-y: auto;
+      touch-action: pan-y;
+      overscroll-behavior: contain;
+    }
+  `;
+
+  private tanks(m: MachineModel): TankNumber[] {
+    const shown: TankNumber[] = [1];
+    if (m.slave1Present === true) shown.push(2);
+    if (m.slave2Present === true) shown.push(3);
+    return shown;
+  }
+
+  private renderMain(m: MachineModel) {
+    const machineOn = m.ST_ON === true;
+    const present = this.tanks(m).filter((n) => tankModel(m, n) !== undefined);
+    return html`<div class="menu-surface" @click=${() => this.menuClick(0)}></div>
+      <app-top-bar
+        .btIcon=${m.BT === true}
+        .timerIcon=${this.pref.timerOn === true}
+        .giornoIcon=${m.outCompressorOn === true && m.outCompressorSafetyTimerOn !== true}
+      ></app-top-bar>
+      <div class="hamburger">
+        <div style="top:60px"></div>
+        <div style="top:70.5px"></div>
+        <div style="top:81px"></div>
+      </div>
+      <div class="content">
+        <div class="vascaContainer">
+          ${repeat(
+            present,
+            (n) => n,
+            (n) => {
+              const t = tankModel(m, n)!;
+              return html`<app-vasca-icon
+                data-tank=${n}
+                .on=${t.ST_VASCA_OFF !== true && machineOn}
+                .active=${this.vasca === n}
+                .temperature=${t.temperature}
+                .ev=${t.outEvOn === true}
+                @click=${() => this.goToVasca(n)}
+              ></app-vasca-icon>`;
+            },
+          )}
+        </div>
+        <div class="vascaCarousel">
+          ${repeat(
+            present,
+            (n) => n,
+            (n) => {
+              const t = tankModel(m, n)!;
+              return html`<div
+                class="slide"
+                data-tank=${n}
+                style=${styleMap({ transform: `translateX(${slideOffset(n, this.vasca)}px)` })}
+              >
+                <app-canvas
+                  .vasca=${n}
+                  .set=${t.densitaGiorno}
+                  .recipe=${t.ricetta}
+                  .attesaCompressore=${m.outCompressorSafetyTimerOn === true && machineOn}
+                  .off=${t.ST_VASCA_OFF === true || !machineOn}
+                  @changeDensita=${(e: CustomEvent<number>) => this.changeDensita(e.detail, n)}
+                ></app-canvas>
+                <app-slider
+                  .value=${t.ST_GIORNO === true}
+                  .enabled=${t.ricetta !== 1 && t.ricetta !== 7 && this.pref.timerOn !== true && machineOn}
+                  @change=${(e: CustomEvent<boolean>) => this.switchGiornoNotte(e.detail, n)}
+                ></app-slider>
+              </div>`;
+            },
+          )}
+        </div>
+      </div>
+      <div class="version">${this.version}</div>
+      <app-bottom-bar class="main-bar" type="dashboard" .light=${m.ST_LUCI === true}></app-bottom-bar>`;
+  }
+
+  override render() {
+    const m = this.data ?? this.service.machine;
+    const at = layerPositions(this);
+    const x = (px: number) => styleMap({ transform: `translateX(${px}px)` });
+    const y = (px: number) => styleMap({ transform: `translateY(${px}px)` });
+    return html`<div class="screen">
+      <div class="layer dashboard" style=${x(at.dashboard)}>${this.renderMain(m)}</div>
+      <app-menu-panel
+        class="layer menu"
+        style=${x(at.menu)}
+        @menuClick=${(e: CustomEvent<number>) => this.menuClick(e.detail)}
+      ></app-menu-panel>
+      <div class="layer extra" style=${x(at.extra)}>
+        <div class="scroll"><div id="adHost">${this.extraPage ?? ''}</div></div>
+        <app-bottom-bar class="extra-bar" type="extra"></app-bottom-bar>
+      </div>
+      <!-- The rising panels lie above every other layer. -->
+      <app-recipe-panel
+        class="layer ricette over-white"
+        style=${y(at.ricette)}
+        @ricetteClick=${(e: CustomEvent<number>) => this.ricetteClick(e.detail)}
+      ></app-recipe-panel>
+      <app-timers-panel
+        class="layer timers over-white"
+        style=${y(at.timers)}
+        .timersMode=${this.timersMode}
+        .timersDay=${this.timersDay}
+        .days=${this.days}
+        .pref=${this.pref}
+        @switchTimersMode=${(e: CustomEvent<number>) => this.switchTimersMode(e.detail)}
+        @selectTimersDay=${(e: CustomEvent<number>) => this.selectTimersDay(e.detail)}
+      ></app-timers-panel>
+      <app-lock-screen
+        class="layer lockScreen over-white"
+        style=${y(at.lockScreen)}
+        .now=${this.now}
+        .pref=${this.pref}
+        .machine=${m}
+        @closeLockScreen=${() => this.closeLockScreen()}
+      ></app-lock-screen>
+    </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-dashboard': Dashboard;
+  }
+}

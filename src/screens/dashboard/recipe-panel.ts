@@ -1,0 +1,96 @@
+import { LitElement, css, html } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { tr } from '../../i18n/filters';
+import { RefreshController } from '../../ui/controllers/refresh-controller';
+import '../../ui/graphics/icon-view';
+import './bottom-bar';
+import { RECIPE_ENTRIES } from './recipe-choice';
+
+/**
+ * The recipe panel: seven entries and a "back" bar. It only reports the
+ * touched entry; the Dashboard acts on its selected tank.
+ *
+ * @fires ricetteClick - the recipe code (1..7) of the touched entry
+ * Theme roles: --mir-color-main, --mir-color-main-touched, --mir-color-text.
+ */
+@customElement('app-recipe-panel')
+export class RecipePanel extends LitElement {
+  constructor() {
+    super();
+    // Labels follow the language at each refresh.
+    new RefreshController(this);
+  }
+
+  static override styles = css`
+    :host {
+      display: block;
+      position: relative;
+      width: 360px;
+      height: 640px;
+    }
+    button {
+      all: unset;
+      box-sizing: border-box;
+      position: absolute;
+      left: 33.5px;
+      width: 293px;
+      height: 59px;
+      border-radius: 10px;
+      background: var(--mir-color-main);
+      color: var(--mir-color-text);
+      cursor: pointer;
+    }
+    button:active {
+      background: var(--mir-color-main-touched);
+    }
+    app-icon {
+      position: absolute;
+      left: 20px;
+      top: 9px;
+      width: 40px;
+      height: 40px;
+    }
+    .label {
+      position: absolute;
+      left: 160px;
+      width: 123px;
+      top: 0;
+      line-height: 59px;
+      font-size: 20px;
+      text-align: right;
+      white-space: nowrap;
+      overflow: hidden;
+      text-overflow: ellipsis;
+    }
+    app-bottom-bar {
+      position: absolute;
+      left: 0;
+      top: 580px;
+    }
+  `;
+
+  private choose(code: number): void {
+    this.dispatchEvent(new CustomEvent('ricetteClick', { detail: code, bubbles: true, composed: true }));
+  }
+
+  override render() {
+    return html`${RECIPE_ENTRIES.map(
+        (entry, i) =>
+          html`<button
+            style="top:${50 + i * 74}px"
+            data-code=${entry.code}
+            @click=${() => this.choose(entry.code)}
+          >
+            <app-icon .icon=${entry.icon} color="text"></app-icon>
+            <span class="label">${tr(entry.labelKey)}</span>
+          </button>`,
+      )}
+      <app-bottom-bar type="recipes"></app-bottom-bar>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-recipe-panel': RecipePanel;
+  }
+}

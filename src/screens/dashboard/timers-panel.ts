@@ -1,0 +1,132 @@
+import { LitElement, css, html } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import type { UserPref } from '../../core/user-pref.service';
+import { tr } from '../../i18n/filters';
+import { RefreshController } from '../../ui/controllers/refresh-controller';
+import '../../ui/controls/timer-dial';
+import '../../ui/controls/timer-mode-slider';
+import './bottom-bar';
+
+/**
+ * The timers panel: the timer mode, the weekday row and the 24-hour dial that
+ * edits the shared programme in place.
+ *
+ * Properties: `timersMode` (1 off, 2 daily, 3 weekly), `timersDay` (1..7 or -1),
+ * `days`, `pref` (the shared preference record).
+ * @fires switchTimersMode - the mode chosen on the slider
+ * @fires selectTimersDay - the weekday cell touched
+ * Theme roles: --mir-color-bar, --mir-color-text, --mir-color-main, --mir-color-text-low.
+ */
+@customElement('app-timers-panel')
+export class TimersPanel extends LitElement {
+  @property({ type: Number }) timersMode = 1;
+  @property({ type: Number }) timersDay = 1;
+  @property({ attribute: false }) days: readonly number[] = [1, 2, 3, 4, 5, 6, 7];
+  @property({ attribute: false }) pref?: UserPref;
+
+  constructor() {
+    super();
+    new RefreshController(this);
+  }
+
+  static override styles = css`
+    :host {
+      display: block;
+      position: relative;
+      width: 360px;
+      height: 640px;
+    }
+    .title {
+      position: absolute;
+      left: 0;
+      top: 0;
+      width: 360px;
+      height: 42px;
+      line-height: 42px;
+      text-align: center;
+      font: 18px 'eurostile-extended', sans-serif;
+      background: var(--mir-color-bar);
+      color: var(--mir-color-text);
+    }
+    app-slider-timer {
+      position: absolute;
+      left: 0;
+      top: 62px;
+    }
+    .days {
+      position: absolute;
+      left: 10px;
+      top: 142px;
+      display: flex;
+    }
+    .day {
+      all: unset;
+      width: 48.5px;
+      height: 50px;
+      line-height: 50px;
+      text-align: center;
+      font:
+        20px 'Lucida Sans Unicode',
+        'Lucida Grande',
+        sans-serif;
+      /* Unselected weekdays are black on the white-backed picture in every theme. */
+      color: #000;
+      cursor: pointer;
+    }
+    .day.selected {
+      font-weight: bold;
+      color: var(--mir-color-main);
+    }
+    .days.disabled .day {
+      font-weight: normal;
+      color: var(--mir-color-text-low);
+    }
+    app-timer-canvas {
+      position: absolute;
+      left: 10px;
+      top: 210px;
+    }
+    app-bottom-bar {
+      position: absolute;
+      left: 0;
+      top: 580px;
+    }
+  `;
+
+  private fire(name: 'switchTimersMode' | 'selectTimersDay', value: number): void {
+    this.dispatchEvent(new CustomEvent(name, { detail: value, bubbles: true, composed: true }));
+  }
+
+  override render() {
+    const weekly = this.timersMode === 3;
+    return html`<div class="title">Timers</div>
+      <app-slider-timer
+        .value=${this.timersMode}
+        @change=${(e: CustomEvent<number>) => this.fire('switchTimersMode', e.detail)}
+      ></app-slider-timer>
+      <div class="days ${weekly ? '' : 'disabled'}">
+        ${this.days.map(
+          (d) =>
+            html`<button
+              class="day ${d === this.timersDay ? 'selected' : ''}"
+              data-day=${d}
+              @click=${() => this.fire('selectTimersDay', d)}
+            >
+              ${tr('timers.day_' + d)}
+            </button>`,
+        )}
+      </div>
+      <app-timer-canvas
+        .data=${this.pref?.timers}
+        .daySelected=${this.timersDay}
+        .disabled=${this.timersMode === 1}
+      ></app-timer-canvas>
+      <app-bottom-bar type="timers"></app-bottom-bar>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-timers-panel': TimersPanel;
+  }
+}

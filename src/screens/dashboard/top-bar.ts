@@ -1,0 +1,83 @@
+import { LitElement, css, html } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+import { ClockController } from '../../ui/controllers/clock-controller';
+import '../../ui/graphics/icon-view';
+import { clockText } from './clock-text';
+
+/**
+ * TopBar: the clock and the status icons of the main screen.
+ *
+ * Properties: `btIcon`, `timerIcon`, `giornoIcon` (show "ble", "timers", "comp").
+ * Own 2 s clock for `now`, stopped when the bar goes.
+ * Theme roles: --mir-color-bar, --mir-color-text.
+ */
+@customElement('app-top-bar')
+export class TopBar extends LitElement {
+  @property({ type: Boolean }) btIcon = false;
+  @property({ type: Boolean }) timerIcon = false;
+  @property({ type: Boolean }) giornoIcon = false;
+  @state() now = new Date();
+
+  constructor() {
+    super();
+    new ClockController(this, 2000, () => this.updateTs());
+  }
+
+  /** Reads the wall clock; the controller calls it again every 2 s. */
+  updateTs(): void {
+    this.now = new Date();
+  }
+
+  static override styles = css`
+    :host {
+      display: block;
+      position: relative;
+      width: 360px;
+      height: 42px;
+      background: var(--mir-color-bar);
+      color: var(--mir-color-text);
+    }
+    .clock {
+      position: absolute;
+      left: 22px;
+      top: 0;
+      line-height: 42px;
+      font: 22px 'eurostile-extended', sans-serif;
+      color: var(--mir-color-text);
+    }
+    .icons {
+      position: absolute;
+      right: 7px;
+      top: 0;
+      display: flex;
+    }
+    .cell {
+      width: 42px;
+      height: 42px;
+      position: relative;
+    }
+    app-icon {
+      position: absolute;
+      left: 7px;
+      top: 8px;
+      height: 26px;
+    }
+  `;
+
+  override render() {
+    const cell = (name: string) => html`<div class="cell" data-icon=${name}>
+      <app-icon .icon=${name} color="text"></app-icon>
+    </div>`;
+    return html`<div class="clock">${clockText(this.now)}</div>
+      <div class="icons">
+        ${this.btIcon ? cell('ble') : ''} ${this.timerIcon ? cell('timers') : ''}
+        ${this.giornoIcon ? cell('comp') : ''}
+      </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-top-bar': TopBar;
+  }
+}

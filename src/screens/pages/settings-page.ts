@@ -1,0 +1,155 @@
+import { LitElement, css, html } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+import type { GlobalDataService } from '../../core/global-data.service';
+import { globalDataService } from '../../core/services';
+import { tr } from '../../i18n/filters';
+import type { OptionEntry } from '../../ui/controls/option-list';
+import '../../ui/controls/option-list';
+
+/** Locale indexes of the translation service that the page offers, with their codes. */
+const LOCALE_CODES: Readonly<Record<number, string>> = { 1: 'en', 2: 'it' };
+/** Theme names by their index in the theme list. */
+const THEME_NAMES: readonly string[] = ['defaultTheme', 'blu', 'marrone'];
+
+/**
+ * SettingsPage: language and colour theme, applied and stored only by Save,
+ * which then rebuilds every view; plus the touch test, the USB update and
+ * the exit to the service launcher.
+ *
+ * Properties: `service` (the data service; the app's one by default), taken
+ * on first show together with the current language and theme.
+ * Theme roles: --mir-color-main, --mir-color-main-touched, --mir-color-text.
+ */
+@customElement('app-settings')
+export class SettingsPage extends LitElement {
+  @property({ attribute: false }) service?: GlobalDataService;
+
+  readonly elementLocale: OptionEntry[] = [
+    { name: 'Italiano', value: 2 },
+    { name: 'English', value: 1 },
+  ];
+  @state() selectedLocale = 0;
+  readonly elementsTemi: OptionEntry[] = [
+    { name: 'Rossa', value: 0 },
+    { name: 'Blu', value: 1 },
+    { name: 'Marrone', value: 2 },
+  ];
+  @state() selectedTema = 0;
+
+  private get data(): GlobalDataService {
+    this.service ??= globalDataService();
+    return this.service;
+  }
+
+  protected override willUpdate(): void {
+    if (this.hasUpdated) return;
+    // Working copies: every opening starts from what the panel shows now.
+    this.selectedLocale = this.data.translateS.getCurrentLocaleIndex();
+    const theme = THEME_NAMES.indexOf(this.data.currentTheme ?? '');
+    this.selectedTema = theme < 0 ? 0 : theme;
+  }
+
+  onSave(): void {
+    const data = this.data;
+    const pref = data.userPrefS.pref;
+    const locale = LOCALE_CODES[this.selectedLocale];
+    if (locale !== undefined) {
+      data.translateS.loadLanguage(locale);
+      pref.settings.locale = locale;
+    }
+    const theme = THEME_NAMES[this.selectedTema] ?? THEME_NAMES[0];
+    data.changeTheme(theme);
+    pref.settings.theme = theme;
+    data.userPrefS.changePref(pref);
+    data.restartAll();
+  }
+
+  onTestTouch(): void {
+    void this.data.router.navigate('testTouch');
+  }
+
+  onUsbUpdate(): void {
+    this.data.usbUpdate();
+  }
+
+  onService(): void {
+    this.data.exitToService();
+  }
+
+  static override styles = css`
+    :host {
+      display: block;
+      padding-bottom: 20px;
+      font-family: 'Lucida Sans Unicode', 'Lucida Grande', sans-serif;
+      color: var(--mir-color-text);
+    }
+    h1 {
+      margin: 0;
+      padding: 16px 25px 6px;
+      font:
+        22px 'eurostile-extended',
+        sans-serif;
+    }
+    h2 {
+      margin: 0;
+      padding: 12px 25px 4px;
+      font-size: 16px;
+      font-weight: normal;
+    }
+    app-select {
+      margin: 0 25px 0 20px;
+    }
+    button {
+      all: unset;
+      box-sizing: border-box;
+      display: block;
+      width: 280px;
+      height: 40px;
+      margin: 15px 0 0 25px;
+      border-radius: 10px;
+      background: var(--mir-color-main);
+      color: var(--mir-color-text);
+      font-size: 20px;
+      line-height: 40px;
+      text-align: center;
+      cursor: pointer;
+      -webkit-tap-highlight-color: transparent;
+    }
+    button:active {
+      background: var(--mir-color-main-touched);
+    }
+    button.save {
+      margin-top: 20px;
+    }
+  `;
+
+  override render() {
+    return html`<h1>${tr('menu.Settings')}</h1>
+      <h2>Locale:</h2>
+      <app-select
+        class="locale"
+        noTranslate
+        .listElement=${this.elementLocale}
+        .selectedElement=${this.selectedLocale}
+        @selectedElementChange=${(e: CustomEvent<number>) => (this.selectedLocale = e.detail)}
+      ></app-select>
+      <h2>Tema:</h2>
+      <app-select
+        class="theme"
+        noTranslate
+        .listElement=${this.elementsTemi}
+        .selectedElement=${this.selectedTema}
+        @selectedElementChange=${(e: CustomEvent<number>) => (this.selectedTema = e.detail)}
+      ></app-select>
+      <button class="save" @click=${this.onSave}>${tr('global.Save')}</button>
+      <button class="test-touch" @click=${this.onTestTouch}>Test touch</button>
+      <button class="usb" @click=${this.onUsbUpdate}>USB Update</button>
+      <button class="service" @click=${this.onService}>Service</button>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-settings': SettingsPage;
+  }
+}

@@ -1,0 +1,25 @@
+import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import { requestRefresh } from '../../core/refresh';
+
+const HANDLED_INPUT = ['touchend', 'mouseup', 'click'] as const;
+
+/**
+ * Refreshes the whole screen after every touch its view handles: the
+ * listeners sit on the host, so they run after the inner handlers, and they
+ * go with the view.
+ */
+export class TouchRefreshController implements ReactiveController {
+  private readonly onInput = () => requestRefresh();
+
+  constructor(private readonly host: ReactiveControllerHost & HTMLElement) {
+    host.addController(this);
+  }
+
+  hostConnected(): void {
+    for (const type of HANDLED_INPUT) this.host.addEventListener(type, this.onInput, { passive: true });
+  }
+
+  hostDisconnected(): void {
+    for (const type of HANDLED_INPUT) this.host.removeEventListener(type, this.onInput);
+  }
+}
