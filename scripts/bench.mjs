@@ -1,10 +1,145 @@
-// npm run bench: the benchmarks, never part of npm test.
-import { spawnSync } from 'node:child_process';
+// npm run bench: the benchmarks, never part of npm test. Builds dist/ as
+// `npm start` does, serves it and a static reference page the same way on
+// free ports, drives the panel in Chromium through the DevTools Protocol with
+// touches only, runs the decode benchmark (Vitest project "bench"), prints the
+// table of figures and writes them to bench/results/bench.json.
+//
+//   node scripts/bench.mjs [--no-build] [--quick] [--markdown]
+//   DIST_DIR=/tmp/x  builds into (or, with --no-build, takes the build from) another folder
+//   --quick          fewer rounds and cycles, to try the script out; the figures are then rough
+//   --markdown       also prints the table as Markdown
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpus, totalmem } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from 'playwright';
 import { ensureInstall, root } from './ensure-install.mjs';
+import { findChromium } from './chromium.mjs';
+import { serve } from '../bench/lib/server.mjs';
+import { formatTable, markdownTable, verdict } from '../bench/lib/stats.mjs';
+import { initialDownload, fetchedBeforeFirstFrame } from '../bench/figures/download.mjs';
+import { startUp } from '../bench/figures/startup.mjs';
+import { idleScreen } from '../bench/figures/idle.mjs';
+import { dialDrag } from '../bench/figures/drag.mjs';
+import { memory } from '../bench/figures/memory.mjs';
+import { decoding } from '../bench/figures/decode.mjs';
+
+const args = new Set(process.argv.slice(2));
+const quick = args.has('--quick');
+const PLAN = quick
+  ? { rounds: 3, idleSeconds: 3, drags: 1, moves: 60, cycles: 8, restarts: 2, checkpoints: [4] }
+  : { rounds: 12, idleSeconds: 10, drags: 3, moves: 150, cycles: 200, restarts: 50, checkpoints: [50, 100, 150] };
+const RATES = [1, 4];
+
+const dist = resolve(root, process.env.DIST_DIR ?? 'dist');
+const staticDir = join(root, 'bench', 'static');
+const resultsDir = join(root, 'bench', 'results');
+const t0 = Date.now();
+const say = (text) => console.log(`[${((Date.now() - t0) / 1000).toFixed(0).padStart(4)} s] ${text}`);
+
+/** Runs one figure; a figure that cannot be measured is reported as such, and the others still run. */
+async function attempt(name, unit, run) {
+  say(`${name}...`);
+  try {
+    return await run();
+  } catch (error) {
+    const reason = String(error?.message ?? error).split('\n')[0];
+    say(`${name}: not measured (${reason})`);
+    return { name, unit, status: 'not measured', note: reason };
+  }
+}
 
 ensureInstall();
-const result = spawnSync('npx', ['vitest', 'run', '--project', 'bench', '--reporter=verbose'], {
-  cwd: root,
-  stdio: 'inherit',
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error('No Chromium found: install one (Debian: "apt-get install chromium") or set CHROMIUM_PATH.');
+  process.exit(1);
+}
+if (!args.has('--no-build')) {
+  say(`building ${dist}`);
+  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+}
+
+const app = await serve(root, dist);
+const reference = await serve(root, staticDir);
+const browser = await chromium.launch({
+  executablePath,
+  headless: true,
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
 });
-process.exit(result.status ?? 1);
+const chromiumVersion = browser.version();
+const figures = [];
+const raw = {};
+try {
+  figures.push(await attempt('Initial download', 'KB', async () => initialDownload(dist)));
+
+  const started = await attempt('Start-up', 'ms', () =>
+    startUp(browser, { appUrl: app.url, staticUrl: reference.url, rates: RATES, rounds: PLAN.rounds, log: say }),
+  );
+  if (started.figures) {
+    raw.startUp = started.samples;
+    figures.push(fetchedBeforeFirstFrame(dist, started.resources), ...started.figures);
+  } else figures.push(started);
+
+  for (const rate of [4, 1]) {
+    const idle = await attempt(`Idle screen ${rate}x`, '%', () =>
+      idleScreen(browser, { appUrl: app.url, rate, seconds: PLAN.idleSeconds, judged: rate === 4 }),
+    );
+    figures.push(idle);
+  }
+
+  figures.push(
+    await attempt('Dial drag 4x', 'ms', () =>
+      dialDrag(browser, { appUrl: app.url, rate: 4, drags: PLAN.drags, moves: PLAN.moves }),
+    ),
+  );
+
+  const mem = await attempt('Memory', 'MB', () =>
+    memory(browser, {
+      appUrl: app.url,
+      cycles: PLAN.cycles,
+      restarts: PLAN.restarts,
+      checkpoints: PLAN.checkpoints,
+      log: say,
+    }),
+  );
+  if (mem.figures) {
+    figures.push(...mem.figures);
+    raw.memoryTrend = mem.trend;
+  } else figures.push(mem);
+} finally {
+  await browser.close();
+  await Promise.all([app.stop(), reference.stop()]);
+}
+// Last, on a quiet machine: it times plain code in Node.
+figures.push(await attempt('Decoding', 'x', async () => decoding(root)));
+
+const date = new Date().toISOString();
+console.log(`\nBenchmarks of ${date.slice(0, 10)} (${cpus().length} cores, ${cpus()[0]?.model ?? 'unknown CPU'})\n`);
+console.log(formatTable(figures));
+console.log('');
+for (const f of figures) if (f.note) console.log(`- ${f.name}: ${f.note}`);
+if (args.has('--markdown')) console.log(`\n${markdownTable(figures)}`);
+const count = (v) => figures.filter((f) => verdict(f) === v).length;
+console.log(`\n${count('yes')} goals met, ${count('NO')} missed, ${count('not measured')} not measured`);
+
+mkdirSync(resultsDir, { recursive: true });
+const record = {
+  date,
+  quick,
+  plan: PLAN,
+  machine: {
+    cores: cpus().length,
+    cpu: cpus()[0]?.model,
+    memoryGb: Math.round(totalmem() / 2 ** 30),
+    node: process.version,
+    chromium: `${executablePath} ${chromiumVersion}`,
+  },
+  figures,
+  raw,
+};
+writeFileSync(join(resultsDir, 'bench.json'), JSON.stringify(record, null, 2) + '\n');
+say(`figures written to ${join(resultsDir, 'bench.json')}`);

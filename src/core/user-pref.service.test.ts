@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryStore, type KeyValueStore } from './key-value-store';
+import { browserStore, MemoryStore, type KeyValueStore } from './key-value-store';
 import { captureLog } from './log';
 import { UserPrefService } from './user-pref.service';
 
@@ -16,7 +16,8 @@ const programme = (days = 7, hours = 24) =>
   Array.from({ length: days }, (_, d) =>
     Array.from({ length: hours }, (_, h) => d === 0 && h >= 8 && h < 20),
   );
-const USER_FIELDS = '"lastRecipe":4,"lastRecipeSlave1":2,"lastRecipeSlave2":7,"settings":{"theme":"blu","locale":"it"}';
+const USER_FIELDS =
+  '"lastRecipe":4,"lastRecipeSlave1":2,"lastRecipeSlave2":7,"settings":{"theme":"blu","locale":"it"}';
 
 let logged: ReturnType<typeof captureLog>;
 beforeEach(() => {
@@ -48,8 +49,18 @@ describe('UserPrefService loading', () => {
     { name: 'a list', stored: '[123]', after: NEW_RECORD, written: true },
     { name: 'text that is not JSON', stored: '{"check":123,', after: NEW_RECORD, written: true },
     { name: 'check 124', stored: `{"check":124,${USER_FIELDS}}`, after: NEW_RECORD, written: true },
-    { name: 'check as the text "123"', stored: `{"check":"123",${USER_FIELDS}}`, after: NEW_RECORD, written: true },
-    { name: 'a well-formed record, in its own field order', stored: wellFormed, after: wellFormed, written: false },
+    {
+      name: 'check as the text "123"',
+      stored: `{"check":"123",${USER_FIELDS}}`,
+      after: NEW_RECORD,
+      written: true,
+    },
+    {
+      name: 'a well-formed record, in its own field order',
+      stored: wellFormed,
+      after: wellFormed,
+      written: false,
+    },
     {
       name: '6 programme days',
       stored: `{"check":123,${USER_FIELDS},"timerOn":true,"timerMode":2,"timers":${JSON.stringify(programme(6))}}`,
@@ -140,7 +151,9 @@ describe('UserPrefService storing', () => {
   });
 
   it('replaces the stored record with a new one on createNewPref', () => {
-    const { store, service } = load(`{"check":123,${USER_FIELDS},"timerOn":true,"timerMode":3,"timers":${BLANK}}`);
+    const { store, service } = load(
+      `{"check":123,${USER_FIELDS},"timerOn":true,"timerMode":3,"timers":${BLANK}}`,
+    );
     service.createNewPref();
     expect(service.pref.settings.locale).toBe('en');
     expect(store.getItem(KEY)).toBe(NEW_RECORD);
@@ -180,6 +193,22 @@ describe('UserPrefService with a failing store', () => {
     const service = new UserPrefService(store);
     expect(JSON.stringify(service.pref)).toBe(NEW_RECORD);
     expect(failureLines()).toHaveLength(1);
+  });
+
+  it('survives a browser whose storage property itself throws', () => {
+    vi.stubGlobal('window', {
+      get localStorage(): Storage {
+        throw new DOMException('storage disabled', 'SecurityError');
+      },
+    });
+    try {
+      const service = new UserPrefService(browserStore());
+      expect(service.pref.settings.theme).toBe('defaultTheme');
+      expect(() => service.saveUserPref()).not.toThrow();
+      expect(failureLines()).toHaveLength(2);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('does not write defaults over a record it could not read', () => {

@@ -1,13 +1,12 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { COMMAND_REGISTERS } from '../../core/gateway';
+import { CMD_BIT_LIGHTS } from '../../core/machine-model';
 import { setBitToBitOK } from '../../core/register-codec';
 import { globalDataService } from '../../core/services';
 import '../../ui/graphics/icon-view';
 
 export type BottomBarType = 'dashboard' | 'recipes' | 'timers' | 'extra';
-
-const MASTER_COMMAND = 768;
-const BIT_LIGHTS = 4;
 
 /**
  * BottomBar: the main screen's actions (lights, timers, lock) or a panel's
@@ -28,8 +27,9 @@ export class BottomBar extends LitElement {
     this.light = !this.light;
     data.machine.ST_LUCI = this.light;
     const bits = data.machine.getNewCmdBit();
-    bits[BIT_LIGHTS] = true;
-    data.addCmd(MASTER_COMMAND, setBitToBitOK('0000', 1, bits));
+    bits[CMD_BIT_LIGHTS] = true;
+    // The lights belong to the master: only its command register takes the toggle.
+    data.addCmd(COMMAND_REGISTERS[1], setBitToBitOK('0000', 1, bits));
   }
 
   onTimers(): void {
@@ -103,7 +103,9 @@ export class BottomBar extends LitElement {
     }
     if (this.type === 'recipes' || this.type === 'timers' || this.type === 'extra') {
       return html`<div class="back">
-        <button aria-label="back" @click=${this.onBack}><app-icon icon="back" color="text"></app-icon></button>
+        <button aria-label="back" @click=${this.onBack}>
+          <app-icon icon="back" color="text"></app-icon>
+        </button>
       </div>`;
     }
     return html``;

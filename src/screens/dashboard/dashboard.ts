@@ -3,7 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { logError } from '../../core/log';
-import type { MachineModel } from '../../core/machine-model';
+import { RECIPE_CLEANING, RECIPE_OFF, type MachineModel } from '../../core/machine-model';
 import { requestRefresh } from '../../core/refresh';
 import { globalDataService, userPrefService } from '../../core/services';
 import type { UserPref } from '../../core/user-pref.service';
@@ -355,7 +355,12 @@ export class Dashboard extends LitElement {
                 ></app-canvas>
                 <app-slider
                   .value=${t.ST_GIORNO === true}
-                  .enabled=${t.ricetta !== 1 && t.ricetta !== 7 && this.pref.timerOn !== true && machineOn}
+                  .enabled=${
+                    t.ricetta !== RECIPE_OFF &&
+                    t.ricetta !== RECIPE_CLEANING &&
+                    this.pref.timerOn !== true &&
+                    machineOn
+                  }
                   @change=${(e: CustomEvent<boolean>) => this.switchGiornoNotte(e.detail, n)}
                 ></app-slider>
               </div>`;

@@ -16,13 +16,16 @@ describe('density change from a dial', () => {
     { tank: 2, value: 5, register: 1030, word: '0005' },
     { tank: 3, value: 1, register: 1286, word: '0001' },
     { tank: 1, value: 9, register: 518, word: '0009' },
-  ])('tank $tank at $value writes $word to $register and sets the model', ({ tank, value, register, word }) => {
-    const { machine, sent, addCmd } = setup();
-    changeDensita(machine, addCmd, value, tank);
-    expect(sent).toEqual([[register, word]]);
-    const model = tank === 1 ? machine : tank === 2 ? machine.slave1! : machine.slave2!;
-    expect(model.densitaGiorno).toBe(value);
-  });
+  ])(
+    'tank $tank at $value writes $word to $register and sets the model',
+    ({ tank, value, register, word }) => {
+      const { machine, sent, addCmd } = setup();
+      changeDensita(machine, addCmd, value, tank);
+      expect(sent).toEqual([[register, word]]);
+      const model = tank === 1 ? machine : tank === 2 ? machine.slave1! : machine.slave2!;
+      expect(model.densitaGiorno).toBe(value);
+    },
+  );
 
   it.each([-1, 0, 10, 2.5, Number.NaN, undefined, '3'])('sends nothing for the value %s', (value) => {
     const { machine, sent, addCmd } = setup();

@@ -11,9 +11,17 @@ const closed: PanelState = {
 
 describe('layer positions', () => {
   it.each([
-    { name: 'all closed', s: {}, at: { dashboard: 0, menu: -360, extra: -720, ricette: 720, timers: 720, lockScreen: 720 } },
+    {
+      name: 'all closed',
+      s: {},
+      at: { dashboard: 0, menu: -360, extra: -720, ricette: 720, timers: 720, lockScreen: 720 },
+    },
     { name: 'menu open', s: { menuOpened: true }, at: { dashboard: 360, menu: 0, extra: -720 } },
-    { name: 'a page open', s: { menuOpened: true, extraOpened: true }, at: { dashboard: 360, menu: 360, extra: 0 } },
+    {
+      name: 'a page open',
+      s: { menuOpened: true, extraOpened: true },
+      at: { dashboard: 360, menu: 360, extra: 0 },
+    },
     { name: 'recipes open', s: { recipesOpened: true }, at: { dashboard: 0, ricette: 0, timers: 720 } },
     { name: 'timers open', s: { timersOpened: true }, at: { timers: 0, ricette: 720, lockScreen: 720 } },
     { name: 'lock screen open', s: { lockScreenOpened: true }, at: { lockScreen: 0, menu: -360 } },

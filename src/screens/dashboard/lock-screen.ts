@@ -102,9 +102,11 @@ export class LockScreen extends LitElement {
       if (m.slave1Present && m.slave1) tanks.push(m.slave1);
       if (m.slave2Present && m.slave2) tanks.push(m.slave2);
     }
-    return html`${this.pref?.timerOn
-        ? html`<div class="timer"><app-icon icon="timers" color="main"></app-icon></div>`
-        : ''}
+    return html`${
+        this.pref?.timerOn
+          ? html`<div class="timer"><app-icon icon="timers" color="main"></app-icon></div>`
+          : ''
+      }
       <div class="clock" @click=${this.close}>${clockText(this.now)}</div>
       <div class="tanks">${m ? tanks.map((t) => this.column(m, t)) : ''}</div>`;
   }

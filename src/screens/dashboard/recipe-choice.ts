@@ -1,6 +1,14 @@
 import type { Channel } from '../../core/channel';
 import { log } from '../../core/log';
-import type { MachineModel } from '../../core/machine-model';
+import {
+  CMD_BIT_DAY,
+  CMD_BIT_NIGHT,
+  CMD_BIT_ON_OFF,
+  CMD_BIT_RECIPE,
+  RECIPE_CLEANING,
+  RECIPE_OFF,
+  type MachineModel,
+} from '../../core/machine-model';
 import { setBitToBitOK, setInt } from '../../core/register-codec';
 import type { UserPref } from '../../core/user-pref.service';
 import { TANK_ADDRESSES, isTankNumber, tankModel } from './tank-address';
@@ -32,11 +40,6 @@ export interface RecipeChoiceContext {
   changePref(pref: UserPref): void;
 }
 
-const BIT_PRODUCT = 0;
-const BIT_DAY = 1;
-const BIT_NIGHT = 2;
-const BIT_ON_OFF = 5;
-
 /**
  * A recipe chosen for tank `vasca`: one command word to the tank (always),
  * for a product also its density, the model and the stored last recipe set at
@@ -55,14 +58,14 @@ export function ricetteClick(ctx: RecipeChoiceContext, vasca: number, code: numb
   const tankOff = tank.ST_VASCA_OFF === true;
   const bits = ctx.machine.getNewCmdBit();
   let density = -1;
-  if (code === 1) {
-    if (!tankOff) bits[BIT_ON_OFF] = true;
+  if (code === RECIPE_OFF) {
+    if (!tankOff) bits[CMD_BIT_ON_OFF] = true;
   } else {
-    if (tankOff) bits[BIT_ON_OFF] = true;
-    if (code === 7) {
-      bits[BIT_NIGHT] = true;
+    if (tankOff) bits[CMD_BIT_ON_OFF] = true;
+    if (code === RECIPE_CLEANING) {
+      bits[CMD_BIT_NIGHT] = true;
     } else {
-      bits[BIT_PRODUCT] = true;
+      bits[CMD_BIT_RECIPE] = true;
       density = entry.density ?? -1;
     }
   }
@@ -71,7 +74,7 @@ export function ricetteClick(ctx: RecipeChoiceContext, vasca: number, code: numb
   tank.setRicetta(code);
   ctx.pref[address.prefField] = code;
   // Leaving a running wash needs the day command with the product start.
-  if (tank.ST_LAVAGGIO === true && code !== 7) bits[BIT_DAY] = true;
+  if (tank.ST_LAVAGGIO === true && code !== RECIPE_CLEANING) bits[CMD_BIT_DAY] = true;
   const word = setBitToBitOK('0000', 1, bits);
   tank.densitaGiorno = density;
   ctx.addCmd(address.command, word);

@@ -84,8 +84,7 @@ export class RecipePanel extends LitElement {
             <app-icon .icon=${entry.icon} color="text"></app-icon>
             <span class="label">${tr(entry.labelKey)}</span>
           </button>`,
-      )}
-      <app-bottom-bar type="recipes"></app-bottom-bar>`;
+      )} <app-bottom-bar type="recipes"></app-bottom-bar>`;
   }
 }
 

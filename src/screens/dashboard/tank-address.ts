@@ -1,5 +1,5 @@
+import { COMMAND_REGISTERS, DENSITY_REGISTERS } from '../../core/gateway';
 import type { MachineModel, TankModel } from '../../core/machine-model';
-import type { UserPref } from '../../core/user-pref.service';
 
 export type TankNumber = 1 | 2 | 3;
 
@@ -11,9 +11,9 @@ export interface TankAddress {
 }
 
 export const TANK_ADDRESSES: Readonly<Record<TankNumber, TankAddress>> = {
-  1: { command: 768, density: 518, prefField: 'lastRecipe' },
-  2: { command: 769, density: 1030, prefField: 'lastRecipeSlave1' },
-  3: { command: 770, density: 1286, prefField: 'lastRecipeSlave2' },
+  1: { command: COMMAND_REGISTERS[1], density: DENSITY_REGISTERS[1], prefField: 'lastRecipe' },
+  2: { command: COMMAND_REGISTERS[2], density: DENSITY_REGISTERS[2], prefField: 'lastRecipeSlave1' },
+  3: { command: COMMAND_REGISTERS[3], density: DENSITY_REGISTERS[3], prefField: 'lastRecipeSlave2' },
 };
 
 export function isTankNumber(n: unknown): n is TankNumber {
@@ -27,5 +27,3 @@ export function tankModel(machine: MachineModel, n: number): MachineModel | Tank
   if (n === 3) return machine.slave2 ?? undefined;
   return undefined;
 }
-
-export type { UserPref };

@@ -44,7 +44,9 @@ export class TimersPanel extends LitElement {
       height: 42px;
       line-height: 42px;
       text-align: center;
-      font: 18px 'eurostile-extended', sans-serif;
+      font:
+        18px 'eurostile-extended',
+        sans-serif;
       background: var(--mir-color-bar);
       color: var(--mir-color-text);
     }

@@ -42,7 +42,9 @@ export class TopBar extends LitElement {
       left: 22px;
       top: 0;
       line-height: 42px;
-      font: 22px 'eurostile-extended', sans-serif;
+      font:
+        22px 'eurostile-extended',
+        sans-serif;
       color: var(--mir-color-text);
     }
     .icons {
@@ -65,9 +67,10 @@ export class TopBar extends LitElement {
   `;
 
   override render() {
-    const cell = (name: string) => html`<div class="cell" data-icon=${name}>
-      <app-icon .icon=${name} color="text"></app-icon>
-    </div>`;
+    const cell = (name: string) =>
+      html`<div class="cell" data-icon=${name}>
+        <app-icon .icon=${name} color="text"></app-icon>
+      </div>`;
     return html`<div class="clock">${clockText(this.now)}</div>
       <div class="icons">
         ${this.btIcon ? cell('ble') : ''} ${this.timerIcon ? cell('timers') : ''}

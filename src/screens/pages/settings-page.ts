@@ -36,21 +36,20 @@ export class SettingsPage extends LitElement {
   ];
   @state() selectedTema = 0;
 
-  private get data(): GlobalDataService {
-    this.service ??= globalDataService();
-    return this.service;
+  private get services(): GlobalDataService {
+    return (this.service ??= globalDataService());
   }
 
   protected override willUpdate(): void {
     if (this.hasUpdated) return;
     // Working copies: every opening starts from what the panel shows now.
-    this.selectedLocale = this.data.translateS.getCurrentLocaleIndex();
-    const theme = THEME_NAMES.indexOf(this.data.currentTheme ?? '');
+    this.selectedLocale = this.services.translateS.getCurrentLocaleIndex();
+    const theme = THEME_NAMES.indexOf(this.services.currentTheme ?? '');
     this.selectedTema = theme < 0 ? 0 : theme;
   }
 
   onSave(): void {
-    const data = this.data;
+    const data = this.services;
     const pref = data.userPrefS.pref;
     const locale = LOCALE_CODES[this.selectedLocale];
     if (locale !== undefined) {
@@ -65,15 +64,15 @@ export class SettingsPage extends LitElement {
   }
 
   onTestTouch(): void {
-    void this.data.router.navigate('testTouch');
+    void this.services.router.navigate('testTouch');
   }
 
   onUsbUpdate(): void {
-    this.data.usbUpdate();
+    this.services.usbUpdate();
   }
 
   onService(): void {
-    this.data.exitToService();
+    this.services.exitToService();
   }
 
   static override styles = css`

@@ -1,6 +1,7 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, query } from 'lit/decorators.js';
 import { router } from '../../core/routes';
+import { FrameController } from '../../ui/controllers/frame-controller';
 import {
   initialTouchTestState,
   touchTestStep,
@@ -15,7 +16,9 @@ export const TOUCH_TEST_TEXT = 'Touch with 3 fingers to exit';
 /**
  * TouchTestPage: a 360 x 640 drawing surface fixed at the screen's top-left
  * corner, one surface pixel per screen pixel; every touch leaves coloured
- * squares on it and a touch with three fingers returns to "/home".
+ * squares on it and a touch with three fingers returns to "/home". The red
+ * square of a touch start is painted at the next frame (or at the next move or
+ * lift), so three fingers that land together leave no mark.
  *
  * Properties: none (`width` 360 and `height` 640 are fixed; `lastTouch` is read-only).
  * Notifications: none; the exit goes through the router.
@@ -28,6 +31,7 @@ export class TouchTestPage extends LitElement {
   @query('canvas') canvas!: HTMLCanvasElement;
   private context?: CanvasRenderingContext2D;
   private marks: TouchTestState = initialTouchTestState;
+  private readonly frame = new FrameController(this, () => this.apply('frame', []));
 
   /** The point of the last start or move mark, kept after the finger lifts. */
   get lastTouch(): TouchPoint | undefined {
@@ -101,10 +105,12 @@ export class TouchTestPage extends LitElement {
   private apply(kind: TouchKind, touches: TouchPoint[]): void {
     const step = touchTestStep(this.marks, kind, touches);
     this.marks = step.state;
-    if (step.mark && this.context) {
-      this.context.fillStyle = step.mark.color;
-      this.context.fillRect(step.mark.x, step.mark.y, step.mark.size, step.mark.size);
+    for (const mark of step.marks) {
+      if (!this.context) break;
+      this.context.fillStyle = mark.color;
+      this.context.fillRect(mark.x, mark.y, mark.size, mark.size);
     }
+    if (step.wantsFrame) this.frame.request();
     if (step.exit) router.navigate('/home').catch(() => undefined);
   }
 }

@@ -10,7 +10,7 @@ export class ChannelController<T> implements ReactiveController {
   private unsubscribe?: () => void;
 
   constructor(
-    private readonly host: ReactiveControllerHost,
+    host: ReactiveControllerHost,
     private readonly channel: () => Channel<T>,
     private readonly onValue: (value: T) => void,
   ) {

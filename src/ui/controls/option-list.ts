@@ -41,7 +41,9 @@ export class OptionList extends LitElement {
 
   select(value: unknown): void {
     this.selectedElement = value;
-    this.dispatchEvent(new CustomEvent('selectedElementChange', { detail: value, bubbles: true, composed: true }));
+    this.dispatchEvent(
+      new CustomEvent('selectedElementChange', { detail: value, bubbles: true, composed: true }),
+    );
     this.dispatchEvent(new CustomEvent('onChange', { detail: true, bubbles: true, composed: true }));
   }
 

@@ -1,0 +1,559 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TranslationService } from '../i18n/translation.service';
+import type { GatewayEvent, GatewayEventListener, GatewayPlugin, RegisterBlocks } from './gateway';
+import { GlobalDataService } from './global-data.service';
+import { MemoryStore } from './key-value-store';
+import { captureLog } from './log';
+import { refreshNotice } from './refresh';
+import type { RouteNavigator } from './routes';
+import { UserPrefService, type UserPref } from './user-pref.service';
+
+// --- fixtures -------------------------------------------------------------------
+
+/** Status words: on + day, on + night, on + tank off. */
+const DAY = '0005';
+const NIGHT = '0001';
+const TANK_OFF = '0041';
+
+interface ReadingParts {
+  presence?: string;
+  master?: string;
+  slave1?: string;
+  slave2?: string;
+  temperature?: string;
+}
+
+/** A full reading shaped like the controller's, with the words the tests vary. */
+function reading({
+  presence = '0003',
+  master = DAY,
+  slave1 = NIGHT,
+  slave2 = DAY,
+  temperature = '00cf',
+}: ReadingParts = {}): RegisterBlocks {
+  const status = [presence, '000c', '0003', master, '0125', temperature, '0000', '0000', '0008']
+    .concat(['0004', slave1, 'ffed', '0000', '0006', slave2, '004f', '0000'])
+    .join('');
+  const params = '00000000000000000000001400000000000500b4003c00000005004b00b400050028000a03840000';
+  return {
+    '0': '0000'.repeat(11) + '0018' + '0001',
+    '256': status,
+    '512': 'ff9c002d064006400640001400060000000500b4003c00000005004b00b400050028000a03840000',
+    '1024': params,
+    '1280': params,
+    error: false,
+    T1: 20,
+    T2: 80,
+    CPU: 1093333,
+  };
+}
+
+/** A gateway whose first answer the test gives (or never gives), and whose events the test sends. */
+class FakeGateway implements GatewayPlugin {
+  readonly sent: { start: number; data: string }[] = [];
+  readonly listeners: GatewayEventListener[] = [];
+  readonly calls: string[] = [];
+  private answerWith?: (blocks: unknown) => void;
+  private failWith?: (error: unknown) => void;
+
+  getAllData(): Promise<RegisterBlocks> {
+    this.calls.push('getAllData');
+    return new Promise<RegisterBlocks>((resolve, reject) => {
+      this.answerWith = (blocks) => resolve(blocks as RegisterBlocks);
+      this.failWith = reject;
+    });
+  }
+  sendCmd(args: { start: number; data: string }): Promise<{ cmd: number }> {
+    this.sent.push(args);
+    return Promise.resolve({ cmd: 1 });
+  }
+  goToLauncher = vi.fn(() => Promise.resolve({ value: true }));
+  usbUpdate = vi.fn(() => Promise.resolve({ value: true }));
+  getEcho = (args: { value: unknown }) => Promise.resolve(args);
+  getHwData = () => Promise.resolve({ serial: '' });
+  setDate = () => Promise.resolve({ result: true });
+  setTz = () => Promise.resolve({ result: true });
+  addListener(eventName: 'GatewayEvent', listener: GatewayEventListener): () => void {
+    this.calls.push('addListener:' + eventName);
+    this.listeners.push(listener);
+    return () => undefined;
+  }
+
+  answer(blocks: unknown): Promise<void> {
+    this.answerWith?.(blocks);
+    return settle();
+  }
+  fail(error: unknown): Promise<void> {
+    this.failWith?.(error);
+    return settle();
+  }
+  emit(event: unknown): void {
+    for (const listener of this.listeners) listener(event as GatewayEvent);
+  }
+}
+
+/** Lets pending answers run. */
+function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** The page's root element, as strict about class names as the DOM is. */
+class FakeRoot {
+  readonly classes = new Set<string>();
+  readonly classList = {
+    add: (token: string) => {
+      if (token === '') throw new DOMException('empty token', 'SyntaxError');
+      if (/\s/.test(token)) throw new DOMException('white space', 'InvalidCharacterError');
+      this.classes.add(token);
+    },
+    remove: (token: string) => this.classes.delete(token),
+  };
+}
+
+const blankProgramme = () => Array.from({ length: 7 }, () => new Array<boolean>(24).fill(false));
+
+function storedPref(overrides: Partial<UserPref> = {}): string {
+  return JSON.stringify({
+    check: 123,
+    lastRecipe: 4,
+    lastRecipeSlave1: 2,
+    lastRecipeSlave2: 5,
+    settings: { theme: 'blu', locale: 'it' },
+    timerOn: false,
+    timerMode: 1,
+    timers: blankProgramme(),
+    ...overrides,
+  });
+}
+
+let restoreLog: (() => void) | undefined;
+afterEach(() => {
+  restoreLog?.();
+  restoreLog = undefined;
+});
+
+function setup(overrides: Partial<UserPref> = {}) {
+  const logs = captureLog();
+  restoreLog = logs.restore;
+  const store = new MemoryStore({ [UserPrefService.OBJKEY]: storedPref(overrides) });
+  const gateway = new FakeGateway();
+  const root = new FakeRoot();
+  const clock = { now: new Date(2024, 5, 5, 12, 0) };
+  const router: RouteNavigator = { navigate: vi.fn(() => Promise.resolve()) };
+  const translateS = new TranslationService();
+  const userPrefS = new UserPrefService(store);
+  logs.lines.length = 0;
+  const service = new GlobalDataService({
+    translateS,
+    userPrefS,
+    gateway,
+    router,
+    root: root as unknown as Element,
+    now: () => clock.now,
+  });
+  const updates: number[] = [];
+  service.dataUpdate.subscribe((value) => updates.push(value));
+  /** The first arguments of the log lines, when they are texts. */
+  const texts = () => logs.lines.map(([first]) => first).filter((t): t is string => typeof t === 'string');
+  return { service, gateway, root, clock, router, translateS, userPrefS, store, logs, texts, updates };
+}
+
+/** A service whose first answer has arrived with `first`. */
+async function running(overrides: Partial<UserPref> = {}, first: RegisterBlocks = reading()) {
+  const env = setup(overrides);
+  await env.gateway.answer(first);
+  env.logs.lines.length = 0;
+  env.logs.errors.length = 0;
+  return env;
+}
+
+function countRefreshes(): { count: () => number; stop: () => void } {
+  let n = 0;
+  const stop = refreshNotice.subscribe(() => n++);
+  return { count: () => n, stop };
+}
+
+// --- tests ----------------------------------------------------------------------
+
+describe('GlobalDataService start-up', () => {
+  it('logs its start, applies the stored theme, builds the model, then asks for data and listens', () => {
+    const { service, gateway, root, texts } = setup();
+    expect(texts()).toContain('Mirelta - Global Data Service --> Start');
+    expect([...root.classes]).toEqual(['blu']);
+    expect(service.currentTheme).toBe('blu');
+    expect(service.machine.ricettaSelezione).toBe(4);
+    expect(service.machine.ricettaSelezioneSlave1).toBe(2);
+    expect(service.machine.ricettaSelezioneSlave2).toBe(5);
+    expect(gateway.calls).toEqual(['getAllData', 'addListener:GatewayEvent']);
+  });
+
+  it('decodes the first answer before it loads the stored language, and refreshes once, announcing no update', async () => {
+    const { service, gateway, translateS, texts, updates } = setup();
+    const refreshes = countRefreshes();
+    const seenAtRefresh: { locale: string; temperature: number }[] = [];
+    const stop = refreshNotice.subscribe(() =>
+      seenAtRefresh.push({ locale: translateS.currentLocale, temperature: service.machine.temperature }),
+    );
+    try {
+      expect(translateS.currentLocale).toBe('en');
+      await gateway.answer(reading());
+      const lines = texts();
+      const data = lines.indexOf('data');
+      const language = lines.indexOf('Translation Service: load language --> |it|');
+      expect(data).toBeGreaterThanOrEqual(0);
+      expect(language).toBeGreaterThan(data);
+      expect(lines.indexOf('Machine')).toBeGreaterThan(data);
+      expect(lines.indexOf('Machine')).toBeLessThan(language);
+      expect(seenAtRefresh).toEqual([{ locale: 'it', temperature: 20.7 }]);
+      expect(refreshes.count()).toBe(1);
+      expect(updates).toEqual([]);
+    } finally {
+      stop();
+      refreshes.stop();
+    }
+  });
+
+  it('writes the answered record with the "data" line', async () => {
+    const { gateway, logs } = setup();
+    const first = reading();
+    await gateway.answer(first);
+    expect(logs.lines.find(([text]) => text === 'data')).toEqual(['data', first]);
+  });
+
+  it.each([
+    ['never answers', (_g: FakeGateway) => settle()],
+    ['fails', (g: FakeGateway) => g.fail(new Error('link down'))],
+    ['answers null', (g: FakeGateway) => g.answer(null)],
+    ['answers a text', (g: FakeGateway) => g.answer('0003000c')],
+  ])('keeps English and an undecoded model when getAllData %s', async (_name, act) => {
+    const { service, gateway, translateS } = setup();
+    await act(gateway);
+    expect(translateS.currentLocale).toBe('en');
+    expect(service.machine.temperature).toBeNaN();
+    expect(service.machine.ST_ON).toBe(false);
+  });
+
+  it.each([[5], [null], [{ code: 'it' }]])('loads English when the stored locale is %j', async (locale) => {
+    const { gateway, userPrefS, texts } = setup();
+    userPrefS.pref.settings.locale = locale as unknown as string;
+    await gateway.answer(reading());
+    expect(texts()).toContain('Translation Service: load language --> |en|');
+  });
+
+  it('decodes the first answer over events that came before it', async () => {
+    const { service, gateway, updates } = setup();
+    gateway.emit({ eventType: 'all', data: reading({ temperature: '0064' }) });
+    expect(service.machine.temperature).toBe(10);
+    await gateway.answer(reading({ temperature: '00cf' }));
+    expect(service.machine.temperature).toBe(20.7);
+    expect(updates).toEqual([1]);
+  });
+});
+
+describe('changeTheme', () => {
+  it('leaves only the last theme on the page', () => {
+    const { service, root } = setup();
+    service.changeTheme('blu');
+    service.changeTheme('marrone');
+    expect([...root.classes]).toEqual(['marrone']);
+    expect(service.currentTheme).toBe('marrone');
+  });
+
+  it('sets an unknown but valid name as it is', () => {
+    const { service, root } = setup();
+    service.changeTheme('verde');
+    expect([...root.classes]).toEqual(['verde']);
+  });
+
+  it.each([[''], ['blu scuro'], [' '], [42], [undefined], [null]])(
+    'applies defaultTheme for the name %j instead of failing',
+    (theme) => {
+      const { service, root } = setup();
+      expect(() => service.changeTheme(theme as unknown as string)).not.toThrow();
+      expect([...root.classes]).toEqual(['defaultTheme']);
+      expect(service.currentTheme).toBe('defaultTheme');
+    },
+  );
+
+  it('starts on defaultTheme when the stored theme is not a class name', () => {
+    const { root } = setup({ settings: { theme: 'a b', locale: 'en' } });
+    expect([...root.classes]).toEqual(['defaultTheme']);
+  });
+});
+
+describe('gateway events', () => {
+  it.each(['all', 'somethingNew'])(
+    'a "%s" event decodes its reading, announces 1 and refreshes',
+    async (type) => {
+      const { service, gateway, texts, updates } = await running();
+      const refreshes = countRefreshes();
+      try {
+        gateway.emit({ eventType: type, data: reading({ temperature: '0064', master: TANK_OFF }) });
+        expect(service.machine.temperature).toBe(10);
+        expect(updates).toEqual([1]);
+        expect(refreshes.count()).toBe(1);
+        expect(texts()).toContain('Event from plugin: ' + type);
+        expect(texts()).toContain('post update V1:true V2:false V3:false');
+      } finally {
+        refreshes.stop();
+      }
+    },
+  );
+
+  it.each([
+    ['no slave', '0000', 'post update V1:false'],
+    ['slave 1 only', '0001', 'post update V1:false V2:false'],
+    ['slave 2 only', '0002', 'post update V1:false V3:false'],
+  ])('the post-update line names the present tanks only (%s)', async (_name, presence, line) => {
+    const { gateway, texts } = await running();
+    gateway.emit({ eventType: 'all', data: reading({ presence }) });
+    expect(texts().filter((t) => t.startsWith('post update'))).toEqual([line]);
+  });
+
+  it('an "error" event is only logged: the model keeps its reading and nothing is announced', async () => {
+    const { service, gateway, texts, updates } = await running();
+    const refreshes = countRefreshes();
+    try {
+      gateway.emit({ eventType: 'error', data: reading({ temperature: '0064' }) });
+      expect(service.machine.temperature).toBe(20.7);
+      expect(updates).toEqual([]);
+      expect(refreshes.count()).toBe(0);
+      expect(texts()).toEqual(['Event from plugin: error']);
+    } finally {
+      refreshes.stop();
+    }
+  });
+
+  it('a "timersCheck" event applies the programme to the previous reading, then decodes its own', async () => {
+    const timers = blankProgramme();
+    timers[0][12] = true; // day wanted at noon
+    const { service, gateway, texts, updates } = await running(
+      { timerOn: true, timerMode: 2, timers },
+      reading({ master: NIGHT, presence: '0000' }),
+    );
+    // The event already reports day: a check run after decoding would send nothing.
+    gateway.emit({ eventType: 'timersCheck', data: reading({ master: DAY, presence: '0000' }) });
+    expect(gateway.sent).toEqual([{ start: 768, data: '0002' }]);
+    expect(service.machine.ST_GIORNO).toBe(true);
+    expect(updates).toEqual([1]);
+    const lines = texts();
+    expect(lines.indexOf('check timers Event!')).toBeGreaterThan(
+      lines.indexOf('Event from plugin: timersCheck'),
+    );
+    expect(lines.indexOf('check timers Event!')).toBeLessThan(lines.indexOf('Machine'));
+  });
+
+  describe('events that carry no reading', () => {
+    it.each([
+      ['nothing', undefined],
+      ['null', null],
+      ['a bare text', 'all'],
+      ['a number', 42],
+      ['a record without a type or data', {}],
+      ['an "all" without data', { eventType: 'all' }],
+      ['an "all" with null data', { eventType: 'all', data: null }],
+      ['an "all" with text data', { eventType: 'all', data: '0003000c' }],
+      ['an "all" with a list as data', { eventType: 'all', data: [1, 2] }],
+      ['a "timersCheck" without data', { eventType: 'timersCheck' }],
+      ['a numeric type without data', { eventType: 7 }],
+    ])('%s: logged and ignored, the model kept, nothing announced or sent', async (_name, event) => {
+      const timers = blankProgramme().map((day) => day.fill(true));
+      const { service, gateway, texts, updates, logs } = await running(
+        { timerOn: true, timerMode: 2, timers },
+        reading({ master: NIGHT }),
+      );
+      const before = { block: service.machine.dataBlock1, day: service.machine.ST_GIORNO };
+      const refreshes = countRefreshes();
+      try {
+        expect(() => gateway.emit(event)).not.toThrow();
+        expect({ block: service.machine.dataBlock1, day: service.machine.ST_GIORNO }).toEqual(before);
+        expect(updates).toEqual([]);
+        expect(refreshes.count()).toBe(0);
+        expect(gateway.sent).toEqual([]);
+        expect(texts()[0]).toMatch(/^Event from plugin: /);
+        expect(logs.errors).toEqual([]);
+      } finally {
+        refreshes.stop();
+      }
+    });
+  });
+
+  it('never throws into the gateway, even when a listener of the update fails', async () => {
+    const { service, gateway, logs } = await running();
+    service.dataUpdate.subscribe(() => {
+      throw new Error('broken view');
+    });
+    expect(() => gateway.emit({ eventType: 'all', data: reading() })).not.toThrow();
+    expect(logs.errors).toHaveLength(1);
+  });
+});
+
+describe('checkTimers', () => {
+  const sunday1430 = new Date(2024, 5, 2, 14, 30);
+  const monday0010 = new Date(2024, 5, 3, 0, 10);
+  const sunday2359 = new Date(2024, 5, 2, 23, 59);
+
+  it.each([
+    ['weekly, Sunday 14:30', 3, sunday1430, 6, 14],
+    ['weekly, Monday 00:10', 3, monday0010, 0, 0],
+    ['daily, Sunday 23:59', 2, sunday2359, 0, 23],
+  ])('%s reads flag h of list d', async (_name, timerMode, now, list, hour) => {
+    // Only the expected flag asks for day; reading any other flag would leave the master at night.
+    const timers = blankProgramme();
+    timers[list][hour] = true;
+    const { service, gateway, clock } = await running(
+      { timerOn: true, timerMode, timers },
+      reading({ master: NIGHT, presence: '0000' }),
+    );
+    clock.now = now;
+    service.checkTimers();
+    expect(gateway.sent).toEqual([{ start: 768, data: '0002' }]);
+  });
+
+  it('sends nothing while the timer is off, whatever the programme says', async () => {
+    const timers = blankProgramme().map((day) => day.fill(true));
+    const { service, gateway } = await running(
+      { timerOn: false, timerMode: 3, timers },
+      reading({ master: NIGHT, slave1: NIGHT, slave2: NIGHT }),
+    );
+    service.checkTimers();
+    expect(gateway.sent).toEqual([]);
+  });
+
+  it.each([
+    ['day', true, reading({ master: DAY, slave1: NIGHT, presence: '0001' }), '0002'],
+    ['night', false, reading({ master: NIGHT, slave1: DAY, presence: '0001' }), '0004'],
+  ])('switches only the tank out of the wanted mode (%s)', async (_name, day, first, word) => {
+    const timers = blankProgramme().map((list) => list.fill(day));
+    const { service, gateway } = await running({ timerOn: true, timerMode: 2, timers }, first);
+    service.checkTimers();
+    expect(gateway.sent).toEqual([{ start: 769, data: word }]);
+  });
+
+  it('sends each needed command once over two checks before the next reading', async () => {
+    const timers = blankProgramme().map((list) => list.fill(true));
+    const { service, gateway } = await running(
+      { timerOn: true, timerMode: 2, timers },
+      reading({ master: NIGHT, slave1: NIGHT, slave2: NIGHT }),
+    );
+    service.checkTimers();
+    service.checkTimers();
+    expect(gateway.sent).toEqual([
+      { start: 768, data: '0002' },
+      { start: 769, data: '0002' },
+      { start: 770, data: '0002' },
+    ]);
+  });
+
+  it('sends nothing from a damaged programme in memory', async () => {
+    const { service, gateway, userPrefS } = await running(
+      { timerOn: true, timerMode: 3 },
+      reading({ master: DAY, slave1: DAY, slave2: DAY }),
+    );
+    userPrefS.pref.timers = [];
+    expect(() => service.checkTimers()).not.toThrow();
+    expect(gateway.sent).toEqual([]);
+  });
+});
+
+describe('switchGiornoNotte', () => {
+  it.each([
+    [true, 1, 768, '0002'],
+    [false, 1, 768, '0004'],
+    [true, 2, 769, '0002'],
+    [false, 3, 770, '0004'],
+  ])('day=%s for tank %i writes %i with %s, after setting the tank mode', async (day, tank, start, data) => {
+    const { service, gateway } = await running(
+      {},
+      reading({ master: day ? NIGHT : DAY, slave1: NIGHT, slave2: DAY }),
+    );
+    const target = [service.machine, service.machine.slave1, service.machine.slave2][tank - 1];
+    const seen: boolean[] = [];
+    const send = gateway.sendCmd.bind(gateway);
+    gateway.sendCmd = (args) => {
+      seen.push(target?.ST_GIORNO ?? false);
+      return send(args);
+    };
+    service.switchGiornoNotte(day, tank);
+    expect(gateway.sent).toEqual([{ start, data }]);
+    expect(seen).toEqual([day]);
+  });
+
+  it.each([0, 4, -1])('sends nothing for tank %i', async (tank) => {
+    const { service, gateway } = await running();
+    service.switchGiornoNotte(true, tank);
+    expect(gateway.sent).toEqual([]);
+  });
+});
+
+describe('gateway calls', () => {
+  it('addCmd hands the word to sendCmd at once and returns nothing', () => {
+    const { service, gateway } = setup();
+    expect(service.addCmd(518, '0008')).toBeUndefined();
+    expect(gateway.sent).toEqual([{ start: 518, data: '0008' }]);
+  });
+
+  it.each([
+    ['exitToService', 'goToLauncher'],
+    ['usbUpdate', 'usbUpdate'],
+  ] as const)('%s calls the gateway once', (operation, call) => {
+    const { service, gateway } = setup();
+    service[operation]();
+    expect(gateway[call]).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('no link'))],
+    [
+      'throws',
+      () => {
+        throw new Error('no plugin');
+      },
+    ],
+  ])('a gateway call that %s costs a log line, never an unhandled failure', async (_name, failing) => {
+    const { service, gateway, logs } = setup();
+    gateway.sendCmd = failing;
+    gateway.goToLauncher.mockImplementation(failing);
+    gateway.usbUpdate.mockImplementation(failing);
+    service.addCmd(768, '0010');
+    service.exitToService();
+    service.usbUpdate();
+    await settle();
+    expect(logs.errors).toHaveLength(3);
+  });
+});
+
+describe('restartAll', () => {
+  it('goes to the spinner page, then home once that is shown; model, preferences and theme stay', async () => {
+    const { service, router, root, store, userPrefS } = await running();
+    let showRestart!: () => void;
+    const paths: string[] = [];
+    router.navigate = vi.fn((path: string) => {
+      paths.push(path);
+      return path === 'restart' ? new Promise<void>((resolve) => (showRestart = resolve)) : Promise.resolve();
+    });
+    const machine = service.machine;
+    const pref = userPrefS.pref;
+    const stored = store.getItem(UserPrefService.OBJKEY);
+
+    service.restartAll();
+    expect(paths).toEqual(['restart']);
+    showRestart();
+    await settle();
+    expect(paths).toEqual(['restart', 'home']);
+    expect(service.machine).toBe(machine);
+    expect(service.machine.temperature).toBe(20.7);
+    expect(userPrefS.pref).toBe(pref);
+    expect(store.getItem(UserPrefService.OBJKEY)).toBe(stored);
+    expect([...root.classes]).toEqual(['blu']);
+    expect(service.currentTheme).toBe('blu');
+  });
+
+  it('logs a failed navigation instead of leaving it unhandled', async () => {
+    const { service, router, logs } = setup();
+    router.navigate = vi.fn(() => Promise.reject(new Error('no outlet')));
+    service.restartAll();
+    await settle();
+    expect(logs.errors).toHaveLength(1);
+  });
+});

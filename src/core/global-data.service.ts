@@ -1,0 +1,207 @@
+import type { TranslationService } from '../i18n/translation.service';
+import { Channel } from './channel';
+import { COMMAND_REGISTERS, type GatewayEvent, type GatewayPlugin } from './gateway';
+import { log, logError } from './log';
+import { CMD_BIT_DAY, CMD_BIT_NIGHT, MachineModel } from './machine-model';
+import { requestRefresh } from './refresh';
+import { setBitToBitOK } from './register-codec';
+import type { RouteNavigator } from './routes';
+import type { UserPrefService } from './user-pref.service';
+
+/** Programme list of daily mode, and the mode that keeps one list per weekday. */
+const DAILY_LIST = 0;
+const WEEKLY_MODE = 3;
+const DEFAULT_THEME = 'defaultTheme';
+const DEFAULT_LOCALE = 'en';
+
+export interface GlobalDataDeps {
+  translateS: TranslationService;
+  userPrefS: UserPrefService;
+  gateway: GatewayPlugin;
+  router: RouteNavigator;
+  /** The page's outermost element, which carries the theme class. */
+  root: Element;
+  /** Local wall-clock time. */
+  now: () => Date;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A class list takes one non-empty token without white space; anything else would throw there. */
+function isClassToken(value: unknown): value is string {
+  return typeof value === 'string' && /^\S+$/.test(value);
+}
+
+/**
+ * The one service through which every view reaches the machine: it owns the
+ * decoded model, is the gateway's only listener, writes every command,
+ * applies the day/night programme and the colour theme, and carries the
+ * channels by which the main screen's parts open and close its panels.
+ */
+export class GlobalDataService {
+  readonly recipesModalEvent: Channel<boolean>;
+  readonly timersModalEvent: Channel<boolean>;
+  readonly lockScreenModalEvent: Channel<boolean>;
+  /** Announces 1 after each reading decoded from an event. */
+  readonly dataUpdate: Channel<number>;
+  readonly extraEvent: Channel<boolean>;
+
+  readonly translateS: TranslationService;
+  readonly userPrefS: UserPrefService;
+  readonly router: RouteNavigator;
+  /** The theme class now on the page; none until the first `changeTheme`. */
+  currentTheme?: string;
+  readonly machine: MachineModel;
+
+  private readonly gateway: GatewayPlugin;
+  private readonly root: Element;
+  private readonly now: () => Date;
+
+  constructor(deps: GlobalDataDeps) {
+    this.recipesModalEvent = new Channel<boolean>();
+    this.timersModalEvent = new Channel<boolean>();
+    this.lockScreenModalEvent = new Channel<boolean>();
+    this.dataUpdate = new Channel<number>();
+    this.extraEvent = new Channel<boolean>();
+    this.translateS = deps.translateS;
+    this.userPrefS = deps.userPrefS;
+    this.router = deps.router;
+    this.gateway = deps.gateway;
+    this.root = deps.root;
+    this.now = deps.now;
+
+    log('Mirelta - Global Data Service --> Start');
+    const pref = this.userPrefS.pref;
+    this.changeTheme(pref.settings.theme);
+    this.machine = new MachineModel(pref.lastRecipe, pref.lastRecipeSlave1, pref.lastRecipeSlave2);
+    this.call(
+      'getAllData',
+      () => this.gateway.getAllData(),
+      (blocks) => this.onFirstReading(blocks),
+    );
+    this.gateway.addListener('GatewayEvent', (event) => this.onGatewayEvent(event));
+  }
+
+  /** Puts the theme's class on the page in place of the previous one. */
+  changeTheme(theme: string): void {
+    let name = theme;
+    if (!isClassToken(name)) {
+      log('Theme ' + JSON.stringify(theme) + ' is not a class name; applying ' + DEFAULT_THEME);
+      name = DEFAULT_THEME;
+    }
+    if (this.currentTheme !== undefined) this.root.classList.remove(this.currentTheme);
+    this.root.classList.add(name);
+    this.currentTheme = name;
+  }
+
+  /** Writes one word to one register without waiting: the next reading shows what the controller did. */
+  addCmd(start: number, data: string): void {
+    this.call('sendCmd', () => this.gateway.sendCmd({ start, data }));
+  }
+
+  /** Day (true) or night command to tank 1, 2 or 3; the model shows the new mode at once. */
+  switchGiornoNotte(day: boolean, tank: number): void {
+    const register = COMMAND_REGISTERS[tank];
+    if (register === undefined) return;
+    const bits = this.machine.getNewCmdBit();
+    bits[day ? CMD_BIT_DAY : CMD_BIT_NIGHT] = true;
+    const word = setBitToBitOK('0000', 1, bits);
+    const target = tank === 1 ? this.machine : tank === 2 ? this.machine.slave1 : this.machine.slave2;
+    // Also keeps a second check from sending the same word again before the next reading.
+    if (target) target.ST_GIORNO = day;
+    this.addCmd(register, word);
+  }
+
+  /** Brings every present tank to the mode the stored programme wants for this hour. */
+  checkTimers(): void {
+    const pref = this.userPrefS.pref;
+    if (!pref.timerOn) return;
+    const time = this.now();
+    const list = pref.timerMode === WEEKLY_MODE ? (time.getDay() + 6) % 7 : DAILY_LIST;
+    const wanted = pref.timers[list]?.[time.getHours()];
+    // A damaged programme in memory must not switch the tanks to night.
+    if (typeof wanted !== 'boolean') return;
+    const { machine } = this;
+    if (wanted !== machine.ST_GIORNO) this.switchGiornoNotte(wanted, 1);
+    if (machine.slave1Present && wanted !== machine.slave1?.ST_GIORNO) this.switchGiornoNotte(wanted, 2);
+    if (machine.slave2Present && wanted !== machine.slave2?.ST_GIORNO) this.switchGiornoNotte(wanted, 3);
+  }
+
+  /** Rebuilds every view through the spinner page; services, model and preferences stay. */
+  restartAll(): void {
+    this.router
+      .navigate('restart')
+      .then(() => this.router.navigate('home'))
+      .catch((error: unknown) => logError('Restart of the views failed', error));
+  }
+
+  exitToService(): void {
+    this.call('goToLauncher', () => this.gateway.goToLauncher());
+  }
+
+  usbUpdate(): void {
+    this.call('usbUpdate', () => this.gateway.usbUpdate());
+  }
+
+  private onFirstReading(blocks: unknown): void {
+    log('data', blocks);
+    if (!isRecord(blocks)) {
+      // Like a call that never answered: nothing decoded, the language stays English.
+      log('getAllData answered no reading; nothing decoded');
+      return;
+    }
+    this.machine.initFromAllData(blocks);
+    const locale: unknown = this.userPrefS.pref.settings.locale;
+    this.translateS.loadLanguage(typeof locale === 'string' ? locale : DEFAULT_LOCALE);
+    requestRefresh();
+  }
+
+  /** The gateway is outside input: whatever arrives, the listener logs it and never throws. */
+  private onGatewayEvent(event: GatewayEvent): void {
+    try {
+      const payload: unknown = event;
+      const eventType = isRecord(payload) ? payload.eventType : undefined;
+      log('Event from plugin: ' + String(eventType));
+      if (eventType === 'error') return;
+      const data = isRecord(payload) ? payload.data : undefined;
+      if (!isRecord(data)) {
+        log('Event without a reading ignored: ' + String(eventType));
+        return;
+      }
+      if (eventType === 'timersCheck') {
+        log('check timers Event!');
+        this.checkTimers();
+      }
+      this.machine.initFromAllData(data);
+      this.dataUpdate.announce(1);
+      this.logTankStates();
+      requestRefresh();
+    } catch (error) {
+      logError('Gateway event handling failed', error);
+    }
+  }
+
+  private logTankStates(): void {
+    const { machine } = this;
+    let line = 'post update V1:' + String(machine.ST_VASCA_OFF);
+    if (machine.slave1) line += ' V2:' + String(machine.slave1.ST_VASCA_OFF);
+    if (machine.slave2) line += ' V3:' + String(machine.slave2.ST_VASCA_OFF);
+    log(line);
+  }
+
+  /**
+   * Fires one gateway call without waiting. A native gateway may throw or
+   * reject; that costs a log line, never an unhandled failure.
+   */
+  private call<T>(name: string, start: () => Promise<T>, onAnswer?: (answer: T) => void): void {
+    try {
+      start()
+        .then(onAnswer)
+        .catch((error: unknown) => logError('Gateway ' + name + ' failed', error));
+    } catch (error) {
+      logError('Gateway ' + name + ' failed', error);
+    }
+  }
+}

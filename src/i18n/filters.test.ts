@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../core/log';
+import { TemperatureFilter, TranslateFilter, temperatureText, tr } from './filters';
+import { TranslationService } from './translation.service';
+
+const shared = vi.hoisted(() => ({ service: undefined as TranslationService | undefined }));
+vi.mock('../core/services', () => ({
+  translationService: () => shared.service,
+}));
+
+let logged: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  logged = captureLog();
+});
+afterEach(() => logged.restore());
+
+function serviceIn(code: string): TranslationService {
+  const service = new TranslationService();
+  service.loadLanguage(code);
+  return service;
+}
+
+describe('TemperatureFilter', () => {
+  it.each([
+    { t: 7.9, code: 'en', text: '07.9°' },
+    { t: 7.9, code: 'it', text: '07,9°' },
+    { t: 0.1, code: 'en', text: '00.1°' },
+    { t: 9.9, code: 'en', text: '09.9°' },
+    { t: 20.7, code: 'en', text: '20.7°' },
+    { t: -1.9, code: 'en', text: '-1.9°' },
+    { t: -19.9, code: 'en', text: '-19.9°' },
+    { t: 0, code: 'en', text: '0.0°' },
+    { t: 10, code: 'en', text: '10.0°' },
+    { t: 149.9, code: 'de', text: '149,9°' },
+    { t: -20, code: 'en', text: '--' },
+    { t: 150, code: 'en', text: '--' },
+    { t: undefined, code: 'en', text: '--' },
+    { t: NaN, code: 'en', text: '--' },
+    { t: -25, code: 'es', text: '--' },
+    { t: -25, code: 'pt', text: '###' },
+    { t: 4.2, code: 'pt', text: '04,2°' },
+  ])('$code: $t shows "$text"', ({ t, code, text }) => {
+    expect(new TemperatureFilter(serviceIn(code)).transform(t)).toBe(text);
+  });
+});
+
+describe('TranslateFilter', () => {
+  it.each([
+    { key: 'menu.Info; menu.FAQ', code: 'en', text: 'Info, FAQ' },
+    { key: 'recipes.icecream', code: 'it', text: 'gelato' },
+    { key: undefined, code: 'en', text: '' },
+  ])('$code: $key shows "$text"', ({ key, code, text }) => {
+    expect(new TranslateFilter(serviceIn(code)).transform(key)).toBe(text);
+  });
+});
+
+describe('tr and temperatureText', () => {
+  it('read the one shared service, in its current language', () => {
+    shared.service = serviceIn('en');
+    expect([tr('menu.Settings'), temperatureText(5)]).toEqual(['Settings', '05.0°']);
+    shared.service.loadLanguage('it');
+    expect([tr('menu.Settings'), temperatureText(5), temperatureText(undefined)]).toEqual([
+      'Impostazioni',
+      '05,0°',
+      '--',
+    ]);
+  });
+});

@@ -1,0 +1,159 @@
+import { log } from '../core/log';
+import de from './tables/de.json';
+import en from './tables/en.json';
+import es from './tables/es.json';
+import fr from './tables/fr.json';
+import it from './tables/it.json';
+import pt from './tables/pt.json';
+
+/** A translation table: key → text ("###" where a language has no text). */
+export type TranslationTable = Readonly<Record<string, string>>;
+
+interface Language {
+  code: string;
+  table: TranslationTable;
+  /** Regional tag for number and date formatting. */
+  tag: string;
+}
+
+/** In settings-list order: a language's index is its position from 1. */
+const LANGUAGES: readonly Language[] = [
+  { code: 'en', table: en, tag: 'en-US' },
+  { code: 'it', table: it, tag: 'it-IT' },
+  { code: 'de', table: de, tag: 'de-DE' },
+  { code: 'es', table: es, tag: 'es-ES' },
+  { code: 'fr', table: fr, tag: 'fr-FR' },
+  { code: 'pt', table: pt, tag: 'pt-PT' },
+];
+const BY_CODE = new Map(LANGUAGES.map((language) => [language.code, language]));
+
+const NOT_FOUND = '||TNF||';
+const VERBATIM_PREFIX = 'notToTranslate.';
+const MAX_DECIMALS = 3;
+/** The widest fraction Intl.NumberFormat accepts. */
+const DECIMALS_LIMIT = 100;
+const START_OF_1970 = 0;
+
+const DATE_PARTS: Intl.DateTimeFormatOptions = {
+  weekday: 'short',
+  day: 'numeric',
+  month: 'numeric',
+  year: 'numeric',
+};
+const TIME_PARTS: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit' };
+const SHORT_PARTS: Intl.DateTimeFormatOptions = {
+  year: '2-digit',
+  month: 'numeric',
+  day: 'numeric',
+  ...TIME_PARTS,
+  timeZone: 'UTC',
+};
+
+/**
+ * Texts by key in the current language, and numbers and dates in its
+ * regional format. One instance serves the whole run.
+ */
+export class TranslationService {
+  /** The language code last given to `loadLanguage`. */
+  currentLocale = 'en';
+  /** Regional tag of number and date formatting. */
+  currentLocaleDefaultString = 'en-US';
+  data: TranslationTable = en;
+
+  /** Number formatters by tag and minimum decimals: every shown temperature formats a number. */
+  private readonly numberFormats = new Map<string, Intl.NumberFormat>();
+
+  constructor() {
+    log('Starting Translation services');
+    this.loadLanguage('en');
+  }
+
+  /** Selects a language; a code outside the table gives English texts and keeps the regional tag. */
+  loadLanguage(code: string): void {
+    this.currentLocale = code;
+    log('Translation Service: load language --> |' + code + '|');
+    const language = BY_CODE.get(code);
+    this.data = language?.table ?? en;
+    if (language) this.currentLocaleDefaultString = language.tag;
+  }
+
+  getCurrentLocaleIndex(): number {
+    const index = LANGUAGES.findIndex((language) => language.code === this.currentLocale);
+    return index < 0 ? 1 : index + 1;
+  }
+
+  getCurrentLocaleByIndex(index: number): string {
+    return LANGUAGES[index - 1]?.code ?? 'en';
+  }
+
+  /** The text of a key, or of several keys joined by "; " (texts joined by ", "). */
+  get(key: string | undefined): string {
+    if (!key) return '';
+    const separator = key.indexOf(';');
+    if (separator <= 0) return this.getSingleKey(key);
+    return key
+      .split('; ')
+      .filter((piece) => piece.length > 2)
+      .map((piece) => this.getSingleKey(piece))
+      .join(', ');
+  }
+
+  getSingleKey(key: string): string {
+    if (key.length <= 2) return '';
+    if (key.startsWith(VERBATIM_PREFIX)) return key.slice(VERBATIM_PREFIX.length);
+    // Own keys only: a key such as "constructor" must not reach the object's prototype.
+    const text = Object.hasOwn(this.data, key) ? this.data[key] : undefined;
+    if (typeof text === 'string' && text !== '') return text;
+    log('Translation error: ' + key + ' : ' + this.currentLocale);
+    return NOT_FOUND;
+  }
+
+  /** The value in the regional format with at least `minDecimals` and at most max(3, minDecimals) decimals. */
+  formatNumber(value: number, minDecimals: number, suffix: string): string {
+    return this.numberFormat(minDecimals).format(value) + suffix;
+  }
+
+  formatTimeStamp(date: Date | null | undefined, withTime: boolean): string {
+    const options = withTime ? { ...DATE_PARTS, ...TIME_PARTS, timeZone: 'UTC' } : DATE_PARTS;
+    return this.formatDate(date, options);
+  }
+
+  formatTimeStampShort(date: Date | null | undefined): string {
+    return this.formatDate(date, SHORT_PARTS);
+  }
+
+  formatTimeStampShortSecond(date: Date | null | undefined): string {
+    return this.formatDate(date, { ...SHORT_PARTS, second: '2-digit' });
+  }
+
+  /** Two day-month pairs in the order of the language; empty for languages without a rule. */
+  formatRange(a: number, b: number, c: number, d: number): string {
+    if (this.currentLocale === 'en') return `${a}/${b} - ${c}/${d}`;
+    if (this.currentLocale === 'it') return `${b}/${a} - ${d}/${c}`;
+    return '';
+  }
+
+  /** On for a date later than the first instant of 1970 (UTC). */
+  isValidDate(date: Date | null | undefined): date is Date {
+    return date instanceof Date && date.getTime() > START_OF_1970;
+  }
+
+  private numberFormat(minDecimals: number): Intl.NumberFormat {
+    const min = Math.min(Math.max(Math.trunc(minDecimals) || 0, 0), DECIMALS_LIMIT);
+    const cacheKey = `${this.currentLocaleDefaultString}|${min}`;
+    let format = this.numberFormats.get(cacheKey);
+    if (!format) {
+      format = new Intl.NumberFormat(this.currentLocaleDefaultString, {
+        minimumFractionDigits: min,
+        maximumFractionDigits: Math.max(MAX_DECIMALS, min),
+      });
+      this.numberFormats.set(cacheKey, format);
+    }
+    return format;
+  }
+
+  private formatDate(date: Date | null | undefined, options: Intl.DateTimeFormatOptions): string {
+    if (!this.isValidDate(date)) return '';
+    return new Intl.DateTimeFormat(this.currentLocaleDefaultString, options).format(date);
+  }
+}

@@ -1,0 +1,277 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installGateway, type RegisterBlocks } from '../../core/gateway';
+import { refreshNotice } from '../../core/refresh';
+import { globalDataService, resetServicesForTests, userPrefService } from '../../core/services';
+import { FakeGateway, initialReading, withWord } from '../../test-support/fake-gateway';
+import './dashboard';
+import type { Dashboard } from './dashboard';
+
+interface Probe {
+  dash: Dashboard;
+  gateway: FakeGateway;
+  all(selector: string): HTMLElement[];
+  one(selector: string): HTMLElement;
+  prop<T>(selector: string, name: string): T[];
+  offset(selector: string): number;
+}
+
+/** Lets the first answer of the gateway arrive and the screen render it (microtasks only, so fake clocks do not stall it). */
+async function settle(dash: Dashboard): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  await dash.updateComplete;
+}
+
+/** A fresh run: empty storage, new services, a Dashboard fed with `reading`. */
+async function mount(edit: (r: RegisterBlocks) => void = () => {}, beforeStart: () => void = () => {}): Promise<Probe> {
+  localStorage.clear();
+  resetServicesForTests();
+  const reading = await initialReading();
+  edit(reading);
+  const gateway = new FakeGateway(reading);
+  installGateway(gateway);
+  beforeStart();
+  const dash = document.createElement('app-dashboard');
+  document.body.append(dash);
+  await settle(dash);
+  const root = () => dash.shadowRoot!;
+  const all = (s: string) => [...root().querySelectorAll<HTMLElement>(s)];
+  return {
+    dash,
+    gateway,
+    all,
+    one: (s) => root().querySelector<HTMLElement>(s)!,
+    prop: <T>(s: string, name: string) => all(s).map((el) => (el as unknown as Record<string, T>)[name]),
+    offset: (s) => {
+      const transform = root().querySelector<HTMLElement>(s)!.style.transform;
+      return Number(/-?\d+(\.\d+)?/.exec(transform)?.[0] ?? NaN);
+    },
+  };
+}
+
+const status = (word: string, slave1 = '2101', slave2 = '0105') => (r: RegisterBlocks) => {
+  r['256'] = withWord(withWord(withWord(r['256'], 4, word), 11, slave1), 15, slave2);
+};
+const presence = (word: string) => (r: RegisterBlocks) => {
+  r['256'] = withWord(r['256'], 1, word);
+};
+
+afterEach(() => {
+  document.querySelectorAll('app-dashboard').forEach((d) => d.remove());
+  vi.useRealTimers();
+});
+
+describe('Dashboard bindings', () => {
+  it.each([
+    {
+      name: 'machine on, every tank running',
+      edit: status('8005'),
+      on: [true, true, true],
+      off: [false, false, false],
+      enabled: [true, true, true],
+    },
+    {
+      name: 'master off: every tank shows off, whatever the slaves say',
+      edit: status('0000'),
+      on: [false, false, false],
+      off: [true, true, true],
+      enabled: [false, false, false],
+    },
+    {
+      name: 'slave 1 switched off on its own',
+      edit: status('8005', '0041'),
+      on: [true, false, true],
+      off: [false, true, false],
+      enabled: [true, true, true],
+    },
+  ])('$name', async ({ edit, on, off, enabled }) => {
+    const p = await mount(edit);
+    expect(p.prop('app-vasca-icon', 'on')).toEqual(on);
+    expect(p.prop('.slide app-canvas', 'off')).toEqual(off);
+    expect(p.prop('.slide app-slider', 'enabled')).toEqual(enabled);
+  });
+
+  it('shows the first reading without any dataUpdate: setpoints, temperatures, lights', async () => {
+    const p = await mount();
+    expect(p.prop('.slide app-canvas', 'set')).toEqual([6, 0, 0]);
+    expect(p.prop('app-vasca-icon', 'temperature')).toEqual([20.7, -1.9, 7.9]);
+    expect(p.prop('app-vasca-icon', 'active')).toEqual([true, false, false]);
+    expect(p.prop('app-bottom-bar.main-bar', 'light')).toEqual([false]);
+  });
+
+  it('disables every day/night slider and shows the timer icon while the timer is on', async () => {
+    const p = await mount(undefined, () => {
+      const prefs = userPrefService();
+      prefs.pref.timerOn = true;
+      prefs.pref.timerMode = 2;
+    });
+    expect(p.prop('.slide app-slider', 'enabled')).toEqual([false, false, false]);
+    expect(p.prop('app-top-bar', 'timerIcon')).toEqual([true]);
+  });
+
+  it('disables the slider of a tank that is off or cleaning', async () => {
+    const p = await mount();
+    const machine = globalDataService().machine;
+    machine.slave1!.ricetta = 1;
+    machine.slave2!.ricetta = 7;
+    p.dash.requestUpdate();
+    await p.dash.updateComplete;
+    expect(p.prop('.slide app-slider', 'enabled')).toEqual([true, false, false]);
+  });
+});
+
+describe('tank icons and carousel', () => {
+  it.each([
+    { word: '0000', tanks: ['1'] },
+    { word: '0001', tanks: ['1', '2'] },
+    { word: '0002', tanks: ['1', '3'] },
+    { word: '0003', tanks: ['1', '2', '3'] },
+  ])('presence $word shows tanks $tanks', async ({ word, tanks }) => {
+    const p = await mount(presence(word));
+    expect(p.all('app-vasca-icon').map((el) => el.dataset.tank)).toEqual(tanks);
+    expect(p.all('.slide').map((el) => el.dataset.tank)).toEqual(tanks);
+  });
+
+  it.each([
+    { vasca: 1, lefts: [0, 360, 720] },
+    { vasca: 2, lefts: [-360, 0, 360] },
+    { vasca: 3, lefts: [-720, -360, 0] },
+  ])('touching icon $vasca puts the slides at $lefts', async ({ vasca, lefts }) => {
+    const p = await mount();
+    p.one(`app-vasca-icon[data-tank="${vasca}"]`).click();
+    await p.dash.updateComplete;
+    expect([1, 2, 3].map((n) => p.offset(`.slide[data-tank="${n}"]`))).toEqual(lefts);
+  });
+
+  it('with slave 1 absent, icon 3 brings slide 3 in and slide 1 to -720', async () => {
+    const p = await mount(presence('0002'));
+    p.one('app-vasca-icon[data-tank="3"]').click();
+    await p.dash.updateComplete;
+    expect(p.offset('.slide[data-tank="3"]')).toBe(0);
+    expect(p.offset('.slide[data-tank="1"]')).toBe(-720);
+  });
+});
+
+describe('Dashboard commands', () => {
+  it.each([
+    { tank: 1, register: 518 },
+    { tank: 2, register: 1030 },
+    { tank: 3, register: 1286 },
+  ])('a density on dial $tank writes register $register', async ({ tank, register }) => {
+    const p = await mount();
+    p.one(`.slide[data-tank="${tank}"] app-canvas`).dispatchEvent(new CustomEvent('changeDensita', { detail: 5 }));
+    expect(p.gateway.sent).toEqual([[register, '0005']]);
+  });
+
+  it.each([
+    { tank: 1, day: false, sent: [768, '0004'] },
+    { tank: 2, day: true, sent: [769, '0002'] },
+  ])('the day/night slider of tank $tank sends its word', async ({ tank, day, sent }) => {
+    const p = await mount();
+    p.one(`.slide[data-tank="${tank}"] app-slider`).dispatchEvent(new CustomEvent('change', { detail: day }));
+    expect(p.gateway.sent).toEqual([sent]);
+  });
+
+  it('closing the timers panel stores the record and applies the programme', async () => {
+    const p = await mount();
+    const service = globalDataService();
+    const check = vi.spyOn(service, 'checkTimers');
+    p.dash.pref.timers[0][3] = true;
+    service.timersModalEvent.announce(true);
+    service.timersModalEvent.announce(false);
+    const stored = JSON.parse(localStorage.getItem('it.quorsel.mirelta')!) as { timers: boolean[][] };
+    expect(stored.timers[0][3]).toBe(true);
+    expect(check).toHaveBeenCalledOnce();
+  });
+});
+
+describe('Dashboard layers', () => {
+  it.each([
+    { channel: 'recipesModalEvent', layer: 'app-recipe-panel' },
+    { channel: 'timersModalEvent', layer: 'app-timers-panel' },
+    { channel: 'lockScreenModalEvent', layer: 'app-lock-screen' },
+  ] as const)('$channel raises $layer and lowers it again', async ({ channel, layer }) => {
+    const p = await mount();
+    const service = globalDataService();
+    service[channel].announce(true);
+    await p.dash.updateComplete;
+    expect(p.offset(layer)).toBe(0);
+    service[channel].announce(false);
+    await p.dash.updateComplete;
+    expect(p.offset(layer)).toBe(720);
+  });
+
+  it('the menu band opens the menu; a page opens over it and back returns to the menu', async () => {
+    const p = await mount();
+    p.dash.menuClick(0);
+    await p.dash.updateComplete;
+    expect([p.offset('.layer.dashboard'), p.offset('app-menu-panel')]).toEqual([360, 0]);
+    p.dash.menuClick(7);
+    await p.dash.updateComplete;
+    expect([p.offset('app-menu-panel'), p.offset('.layer.extra')]).toEqual([360, 0]);
+    expect(p.all('#adHost > *').map((el) => el.localName)).toEqual(['app-info']);
+    globalDataService().extraEvent.announce(false);
+    await p.dash.updateComplete;
+    expect([p.offset('app-menu-panel'), p.offset('.layer.extra')]).toEqual([0, -720]);
+    expect(p.all('#adHost > *')).toEqual([]);
+    p.dash.menuClick(1);
+    await p.dash.updateComplete;
+    expect([p.offset('.layer.dashboard'), p.offset('app-menu-panel')]).toEqual([0, -360]);
+  });
+
+  it('every opening of a page creates a new page', async () => {
+    const p = await mount();
+    p.dash.menuClick(0);
+    p.dash.menuClick(7);
+    await p.dash.updateComplete;
+    const first = p.one('#adHost > *');
+    globalDataService().extraEvent.announce(false);
+    p.dash.menuClick(7);
+    await p.dash.updateComplete;
+    expect(p.one('#adHost > *')).not.toBe(first);
+    expect(first.isConnected).toBe(false);
+  });
+});
+
+describe('Dashboard lifecycle', () => {
+  let listeners: () => number[];
+  beforeEach(() => {
+    listeners = () => {
+      const s = globalDataService();
+      return [
+        s.recipesModalEvent.size,
+        s.timersModalEvent.size,
+        s.lockScreenModalEvent.size,
+        s.extraEvent.size,
+        s.dataUpdate.size,
+        refreshNotice.size,
+      ];
+    };
+  });
+
+  it('after 100 rebuilds the channels hold the listeners of one Dashboard', async () => {
+    const p = await mount();
+    const once = listeners();
+    let dash = p.dash;
+    for (let i = 0; i < 100; i++) {
+      dash.remove();
+      dash = document.createElement('app-dashboard');
+      document.body.append(dash);
+      await dash.updateComplete;
+    }
+    expect(listeners()).toEqual(once);
+    dash.remove();
+    expect(listeners().slice(0, 4)).toEqual([0, 0, 0, 0]);
+  });
+
+  it('no clock of a destroyed Dashboard ticks again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const p = await mount();
+    const tick = vi.spyOn(p.dash, 'updateTs');
+    vi.advanceTimersByTime(2000);
+    expect(tick).toHaveBeenCalledOnce();
+    p.dash.remove();
+    tick.mockClear();
+    vi.advanceTimersByTime(20_000);
+    expect(tick).not.toHaveBeenCalled();
+  });
+});

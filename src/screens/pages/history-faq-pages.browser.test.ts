@@ -1,0 +1,46 @@
+import { describe, it, expect, afterEach } from 'vitest';
+import { requestRefresh } from '../../core/refresh';
+import { translationService } from '../../core/services';
+import './faq-page';
+import './history-page';
+
+afterEach(() => {
+  document.querySelectorAll('app-history, app-faq').forEach((el) => el.remove());
+  translationService().loadLanguage('en');
+});
+
+async function open(tag: 'app-history' | 'app-faq'): Promise<HTMLElementTagNameMap[typeof tag]> {
+  const el = document.createElement(tag);
+  document.body.append(el);
+  await el.updateComplete;
+  return el;
+}
+
+describe.each([
+  { tag: 'app-history' as const, en: 'Operation history', it: 'Storico funzionamento' },
+  { tag: 'app-faq' as const, en: 'FAQ', it: 'FAQ' },
+])('$tag', ({ tag, en, it: italian }) => {
+  it.each([
+    ['en', en],
+    ['it', italian],
+    ['de', '###'],
+    ['es', '###'],
+    ['fr', '###'],
+    ['pt', '###'],
+  ])('in %s shows the heading %s and nothing else', async (language, heading) => {
+    translationService().loadLanguage(language);
+    const el = await open(tag);
+    const root = el.shadowRoot!;
+    expect(root.querySelector('h1')?.textContent).toBe(heading);
+    expect(root.textContent?.trim()).toBe(heading);
+    expect(root.querySelectorAll('*')).toHaveLength(1);
+  });
+
+  it('follows a language loaded while it is open', async () => {
+    const el = await open(tag);
+    translationService().loadLanguage('de');
+    requestRefresh();
+    await el.updateComplete;
+    expect(el.shadowRoot!.querySelector('h1')?.textContent).toBe('###');
+  });
+});

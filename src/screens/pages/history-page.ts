@@ -1,0 +1,27 @@
+import { LitElement, html } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { tr } from '../../i18n/filters';
+import { RefreshController } from '../../ui/controllers/refresh-controller';
+
+/**
+ * HistoryPage: the translated heading "Operation history" and nothing else.
+ *
+ * Properties: none. Notifications: none. Theme roles: none (it takes the look of its panel).
+ */
+@customElement('app-history')
+export class HistoryPage extends LitElement {
+  constructor() {
+    super();
+    new RefreshController(this);
+  }
+
+  override render() {
+    return html`<h1>${tr('menu.OperationHistory')}</h1>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-history': HistoryPage;
+  }
+}

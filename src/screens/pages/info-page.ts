@@ -1,0 +1,95 @@
+import { LitElement, css, html } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import type { GlobalDataService } from '../../core/global-data.service';
+import type { MachineModel } from '../../core/machine-model';
+import { globalDataService } from '../../core/services';
+import { tr } from '../../i18n/filters';
+import { RefreshController } from '../../ui/controllers/refresh-controller';
+import { cpuTemperatureText, infoNumber, voltageText } from './info-format';
+
+/**
+ * InfoPage: the app version and the board's firmware, CPU temperatures, CPU
+ * clock and supply voltage, read from the one machine model at every refresh.
+ *
+ * Properties: `service` (the data service; the app's one by default), whose
+ * `machine` becomes `data` on first show.
+ * Theme roles: --mir-color-text, --mir-color-text-low.
+ */
+@customElement('app-info')
+export class InfoPage extends LitElement {
+  @property({ attribute: false }) service?: GlobalDataService;
+  readonly version = __APP_VERSION__;
+  data!: MachineModel;
+
+  constructor() {
+    super();
+    new RefreshController(this);
+  }
+
+  private get services(): GlobalDataService {
+    return (this.service ??= globalDataService());
+  }
+
+  protected override willUpdate(): void {
+    // The model is changed in place by every reading, so one reference serves the page's life.
+    this.data ??= this.services.machine;
+  }
+
+  static override styles = css`
+    :host {
+      display: block;
+      padding: 0 25px 20px;
+      font-family: 'Lucida Sans Unicode', 'Lucida Grande', sans-serif;
+      color: var(--mir-color-text);
+    }
+    h1 {
+      margin: 0;
+      padding: 16px 0 14px;
+      font:
+        22px 'eurostile-extended',
+        sans-serif;
+    }
+    .row {
+      display: flex;
+      align-items: baseline;
+      min-height: 40px;
+      padding: 8px 0;
+      box-sizing: border-box;
+      border-bottom: 1px solid var(--mir-color-text-low);
+      font-size: 15px;
+      line-height: 22px;
+    }
+    .row > span {
+      flex: 1 1 0;
+      min-width: 0;
+      overflow-wrap: anywhere;
+    }
+    .value {
+      text-align: right;
+    }
+  `;
+
+  override render() {
+    const m = this.data;
+    const rows: [string, string][] = [
+      ['info.AppVersion', this.version],
+      ['info.HWVersion', m.fwBoard],
+      ['info.CPUTemp', cpuTemperatureText(m.T1, m.T2)],
+      ['info.CPUClock', infoNumber(m.CPU)],
+      ['info.Voltage', voltageText(m.powerVoltage)],
+    ];
+    return html`<h1>${tr('menu.Info')}</h1>
+      ${rows.map(
+        ([key, value]) =>
+          html`<div class="row" data-key=${key}>
+            <span class="label">${tr(key)}</span><span class="value">${value}</span>
+          </div>`,
+      )}`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-info': InfoPage;
+  }
+}

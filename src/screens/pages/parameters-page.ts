@@ -1,0 +1,218 @@
+import { LitElement, css, html } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+import { RESET_REGISTER, RESET_WORD } from '../../core/gateway';
+import type { GlobalDataService } from '../../core/global-data.service';
+import type { MachineModel, ParameterDef } from '../../core/machine-model';
+import { globalDataService } from '../../core/services';
+import { tr } from '../../i18n/filters';
+import { RefreshController } from '../../ui/controllers/refresh-controller';
+import { parameterNumber, parameterRange, shownUnits, unitParameters, withUnit } from './parameter-rows';
+
+/**
+ * ParametersPage: the 18 controller parameters of one unit (name, value with
+ * its unit, allowed range), a unit selector over the present tanks and the
+ * controller's reset request. It reads the one machine model at every refresh
+ * and never writes a parameter.
+ *
+ * Properties: `service` (the data service; the app's one by default), whose
+ * `machine` becomes `data` on first show. State: `currentUnit` (1 master,
+ * 2 slave 1, 3 slave 2), 1 at every opening.
+ * Theme roles: --mir-color-main, --mir-color-main-touched, --mir-color-text, --mir-color-text-low.
+ */
+@customElement('app-parameters')
+export class ParametersPage extends LitElement {
+  @property({ attribute: false }) service?: GlobalDataService;
+  @state() currentUnit = 1;
+  data!: MachineModel;
+
+  constructor() {
+    super();
+    new RefreshController(this);
+  }
+
+  private get services(): GlobalDataService {
+    return (this.service ??= globalDataService());
+  }
+
+  protected override willUpdate(): void {
+    // The model is changed in place by every reading, so one reference serves the page's life.
+    this.data ??= this.services.machine;
+  }
+
+  changeUnit(unit: number): void {
+    this.currentUnit = unit;
+  }
+
+  /** The controller's reset request: the fixed reset word to the reset register, once per touch. */
+  onReset(): void {
+    this.services.addCmd(RESET_REGISTER, RESET_WORD);
+  }
+
+  static override styles = css`
+    :host {
+      display: flex;
+      flex-direction: column;
+      height: 580px;
+      font-family: 'Lucida Sans Unicode', 'Lucida Grande', sans-serif;
+      color: var(--mir-color-text);
+    }
+    h1 {
+      flex: none;
+      margin: 0;
+      padding: 16px 25px 12px;
+      font:
+        22px 'eurostile-extended',
+        sans-serif;
+      white-space: nowrap;
+      overflow: hidden;
+      text-overflow: ellipsis;
+    }
+    .units {
+      flex: none;
+      display: grid;
+      grid-template-columns: repeat(3, 1fr);
+      margin-bottom: 12px;
+    }
+    .units > div {
+      display: flex;
+      justify-content: center;
+    }
+    .unit {
+      all: unset;
+      box-sizing: border-box;
+      width: 100px;
+      height: 36px;
+      border-radius: 10px;
+      background: var(--mir-color-main-touched);
+      color: var(--mir-color-text);
+      font-size: 16px;
+      line-height: 36px;
+      text-align: center;
+      cursor: pointer;
+      -webkit-tap-highlight-color: transparent;
+    }
+    .unit.active {
+      background: var(--mir-color-main);
+    }
+    .list {
+      flex: 1 1 0;
+      min-height: 0;
+      margin: 0;
+      padding: 0 20px 0 25px;
+      list-style: none;
+      overflow-y: auto;
+      touch-action: pan-y;
+      overscroll-behavior: contain;
+    }
+    .list li {
+      display: grid;
+      grid-template-columns: 1fr auto;
+      column-gap: 12px;
+      padding: 8px 0;
+      border-bottom: 1px solid var(--mir-color-text-low);
+    }
+    .name {
+      font-size: 15px;
+      line-height: 19px;
+    }
+    .value {
+      grid-row: span 2;
+      align-self: center;
+      font-size: 18px;
+      white-space: nowrap;
+      text-align: right;
+    }
+    .range {
+      margin-top: 2px;
+      font-size: 12px;
+      line-height: 16px;
+      color: var(--mir-color-text-low);
+    }
+    .absent {
+      flex: 1 1 0;
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      gap: 8px;
+      padding: 0 25px;
+      font-size: 18px;
+      text-align: center;
+      color: var(--mir-color-text-low);
+    }
+    .absent-unit {
+      font-size: 20px;
+      color: var(--mir-color-text);
+    }
+    .reset {
+      all: unset;
+      flex: none;
+      box-sizing: border-box;
+      width: 280px;
+      height: 40px;
+      margin: 40px 0 12px 25px;
+      border-radius: 10px;
+      background: var(--mir-color-main);
+      color: var(--mir-color-text);
+      font-size: 20px;
+      line-height: 40px;
+      text-align: center;
+      cursor: pointer;
+      -webkit-tap-highlight-color: transparent;
+    }
+    .reset:active {
+      background: var(--mir-color-main-touched);
+    }
+  `;
+
+  private row(p: ParameterDef, tag: string) {
+    const value = parameterNumber(p.value, p.dec, tag) || tr('global.--');
+    return html`<li data-name=${p.name}>
+      <span class="name">${tr(p.name)}</span>
+      <span class="value">${withUnit(value, p.unit)}</span>
+      <span class="range">${p.name} · ${withUnit(parameterRange(p, tag), p.unit)}</span>
+    </li>`;
+  }
+
+  private rows(m: MachineModel) {
+    const rows = unitParameters(m, this.currentUnit);
+    if (rows.length === 0) {
+      // A slave unit without rows is not connected; the master has none only before its first reading.
+      const key = this.currentUnit === 1 ? 'global.FirstLoading' : 'global.ConnectionLost';
+      return html`<div class="absent">
+        <span class="absent-unit">Unit ${this.currentUnit}</span><span role="status">${tr(key)}</span>
+      </div>`;
+    }
+    const tag = this.services.translateS.currentLocaleDefaultString;
+    return html`<ul class="list">
+      ${rows.map((p) => this.row(p, tag))}
+    </ul>`;
+  }
+
+  override render() {
+    const m = this.data;
+    return html`<h1>${tr('menu.ParameterAdjustment')}</h1>
+      <div class="units">
+        ${shownUnits(m).map(
+          (unit) =>
+            html`<div>
+              <button
+                class="unit ${unit === this.currentUnit ? 'active' : ''}"
+                aria-pressed=${unit === this.currentUnit ? 'true' : 'false'}
+                @click=${() => this.changeUnit(unit)}
+              >
+                Unit ${unit}
+              </button>
+            </div>`,
+        )}
+      </div>
+      ${this.rows(m)}
+      <button class="reset" @click=${this.onReset}>Reset</button>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-parameters': ParametersPage;
+  }
+}

@@ -1,0 +1,356 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { THEMES, roleColor, usePalette, useTheme } from '../../test-support/theme';
+import { fingerDrag, fingerTap } from '../../test-support/trusted-input';
+import { CENTRE, DialHarness, at, atPercent, mountDial } from './density-dial-harness';
+
+let dial: DialHarness;
+
+beforeEach(() => usePalette());
+afterEach(() => dial?.dispose());
+
+const PINS: Record<number, number> = { 1: 144, 2: 180, 3: 216, 4: 252, 5: 288, 6: 324, 7: 360, 8: 36 };
+/** Angles along the band, every 10 degrees from its start over the top to its end (as 390). */
+const BAND = Array.from({ length: 25 }, (_, i) => 150 + i * 10);
+
+describe('drawing a position', () => {
+  it.each([
+    // set, pin angle, digit, lit from the band's start up to (degrees; 0 nothing, 400 the whole band)
+    [1, 144, '1', 0],
+    [2, 180, '2', 180],
+    [4, 252, '4', 252],
+    [7, 360, '7', 360],
+    [8, 36, '8', 400],
+    [-1, 360, '-1', 360],
+    [9, 360, '9', 360],
+  ])('set %s: pin at %s degrees, digit %s, lit up to %s', async (set, pinAngle, digit, litTo) => {
+    dial = await mountDial({ vasca: 1, set });
+    expect(dial.pinAngle()).toBe(pinAngle);
+    expect(dial.digit()).toBe(digit);
+    // The pin covers about 10 degrees either side of its centre; sample the band elsewhere.
+    const pin = pinAngle < 140 ? pinAngle + 360 : pinAngle;
+    const samples = BAND.filter((a) => Math.abs(a - pin) > 12);
+    expect(samples.map((a) => [a, dial.litAt(a)])).toEqual(samples.map((a) => [a, a < litTo]));
+  });
+
+  it('leaves the bottom of the band open and the digit empty before the first reading', async () => {
+    dial = await mountDial({ vasca: 1, set: Number.NaN });
+    expect(dial.topLayer(at(90))).not.toMatch(/cvs-fill/);
+    expect(dial.topLayer(at(270))).toMatch(/cvs-fill/);
+    expect(dial.digit()).toBe('');
+  });
+
+  it.each([
+    [0, false],
+    [1, true],
+    [2, true],
+    [3, true],
+    [4, false],
+  ])('vasca %s draws a lit band: %s', async (vasca, lit) => {
+    dial = await mountDial({ vasca, set: 5 });
+    expect(dial.shown('.cvs-fill-on')).toBe(lit);
+    expect(dial.litAt(216)).toBe(lit);
+    expect(dial.shown('.cvs-fill-off')).toBe(true);
+  });
+
+  it('keys the clip region by the tank, so two dials on one page clip each its own band', async () => {
+    dial = await mountDial({ vasca: 2, set: 3 });
+    const clip = dial.part('clipPath')!;
+    expect(clip.id).toBe('fill-sector-2');
+    expect(dial.part('.cvs-fill-on')!.getAttribute('clip-path')).toBe('url(#fill-sector-2)');
+  });
+
+  it('colours each layer with its theme role', async () => {
+    dial = await mountDial({ vasca: 1, set: 5 });
+    expect(dial.fill('.cvs-bg')).toBe(roleColor('--mir-color-canvas-background'));
+    expect(dial.fill('.cvs-fill-off')).toBe(roleColor('--mir-color-canvas-deactive'));
+    expect(dial.fill('.cvs-fill-on')).toBe(roleColor('--mir-color-canvas-active'));
+    expect(dial.fill('.cvs-pin')).toBe(roleColor('--mir-color-canvas-active'));
+    expect(getComputedStyle(dial.part('.cvs-tick')!).stroke).toBe(roleColor('--mir-color-canvas-digit'));
+    expect(getComputedStyle(dial.part('.digit')!).color).toBe(roleColor('--mir-color-canvas-digit'));
+    expect(getComputedStyle(dial.part('.cvs-smallLines')!).stroke).toBe(
+      roleColor('--mir-color-canvas-small-lines'),
+    );
+  });
+});
+
+describe('display states', () => {
+  const NORMAL = ['.cvs-fill-off', '.cvs-tick', '.cvs-pin', '.digit'];
+  const CLOSED = ['.cvs-fill-off-fullOff', '.cvs-pin-small'];
+
+  it.each([
+    // recipe, off, state, pictogram
+    [2, false, 'normal', 'iceCream'],
+    [4, false, 'normal', 'granita'],
+    [6, false, 'normal', 'custom'],
+    [1, false, 'off', 'offTxt'],
+    [4, true, 'off', 'offTxt'],
+    [7, false, 'cleaning', 'cleaning'],
+    [7, true, 'cleaning', 'offTxt'],
+  ])('recipe %s with off %s: %s state, pictogram %s', async (recipe, off, state, icon) => {
+    dial = await mountDial({ vasca: 1, set: 4, recipe, off });
+    const normal = state === 'normal';
+    for (const layer of NORMAL) expect(dial.shown(layer), layer).toBe(normal);
+    for (const layer of CLOSED) expect(dial.shown(layer), layer).toBe(!normal);
+    expect(dial.shown('.cvs-fill-on')).toBe(normal);
+    expect(dial.icon()).toBe(icon);
+    if (!normal) {
+      // The closed ring has no gap at the bottom; the dot sits in it.
+      expect(dial.topLayer(at(90))).toBe('cvs-pin-small');
+      expect(dial.topLayer(at(60))).toBe('cvs-fill-off-fullOff');
+      expect(dial.animated('.cvs-pin-small')).toEqual(state === 'cleaning' ? ['transform'] : []);
+    }
+  });
+
+  it('keeps the last pictogram for a recipe code it does not know, and takes a known one again', async () => {
+    dial = await mountDial({ recipe: 5 });
+    expect(dial.icon()).toBe('sorbetto');
+    await dial.set({ recipe: 0 });
+    expect(dial.icon()).toBe('sorbetto');
+    await dial.set({ recipe: Number.NaN });
+    expect(dial.icon()).toBe('sorbetto');
+    await dial.set({ recipe: 3 });
+    expect(dial.icon()).toBe('cream');
+    await dial.set({ off: true });
+    expect(dial.icon()).toBe('offTxt');
+  });
+
+  it.each([
+    [2, false],
+    [1, false],
+    [7, false],
+    [3, true],
+  ])(
+    'shows the spinning busy indicator exactly while the compressor waits (recipe %s, off %s)',
+    async (recipe, off) => {
+      dial = await mountDial({ recipe, off, attesaCompressore: true });
+      expect(dial.shown('.busy')).toBe(true);
+      expect(dial.animated('.busy svg')).toEqual(['transform']);
+      expect(getComputedStyle(dial.part('.busy svg')!).stroke).toBe(roleColor('--mir-color-text-low'));
+      await dial.set({ attesaCompressore: false });
+      expect(dial.shown('.busy')).toBe(false);
+    },
+  );
+
+  it('takes touch-action none on the dial alone', async () => {
+    dial = await mountDial();
+    expect(getComputedStyle(dial.el).touchAction).toBe('none');
+    expect(getComputedStyle(document.body).touchAction).toBe('auto');
+  });
+});
+
+describe('touches', () => {
+  it('a tap on the ring changes and announces nothing', async () => {
+    dial = await mountDial({ vasca: 1, set: 3 });
+    await dial.tap(at(PINS[6]));
+    await dial.tap(at(PINS[3]));
+    expect(dial.silent).toBe(true);
+    expect(dial.el.set).toBe(3);
+  });
+
+  it.each([
+    // radius percentage at the finger, asks for the recipe panel, arms the drag
+    [0, true],
+    [30, true],
+    [52, true],
+    [53, false],
+    [98, false],
+    [130, false],
+  ])('a finger down at radius %s percent asks for the recipes: %s', async (percent, asks) => {
+    dial = await mountDial({ vasca: 1, set: 2 });
+    await dial.drag(atPercent(percent), [at(PINS[5]), at(PINS[6])]);
+    expect(dial.recipeAsks).toEqual(asks ? [true] : []);
+    expect(dial.changes).toEqual(asks ? [] : [6]);
+  });
+
+  it('asks for the recipe panel from the middle in every display state', async () => {
+    dial = await mountDial({ recipe: 1 });
+    await dial.tap(CENTRE);
+    await dial.set({ recipe: 7, off: true });
+    await dial.tap({ x: CENTRE.x + 20, y: CENTRE.y - 30 });
+    expect(dial.recipeAsks).toEqual([true, true]);
+    expect(dial.changes).toEqual([]);
+  });
+
+  it('a drag moves the pin zone by zone and announces once, at the lift, the last zone crossed', async () => {
+    dial = await mountDial({ vasca: 1, set: 2 });
+    const layoutReads = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    await dial.touch('touchstart', [at(PINS[2])]);
+    expect(dial.fill('.cvs-pin')).toBe(roleColor('--mir-color-canvas-active'));
+    await dial.touch('touchmove', [at(200)]);
+    expect(dial.el.set).toBe(3);
+    expect(dial.pinAngle()).toBe(216);
+    expect(dial.digit()).toBe('3');
+    expect(dial.fill('.cvs-pin')).toBe(roleColor('--mir-color-main-touched'));
+    await dial.touch('touchmove', [at(250)]);
+    await dial.touch('touchmove', [at(300)]);
+    expect(dial.litAt(260)).toBe(true);
+    expect(dial.changes).toEqual([]);
+    await dial.touch('touchend', [at(300)]);
+    expect(dial.changes).toEqual([5]);
+    expect(dial.fill('.cvs-pin')).toBe(roleColor('--mir-color-canvas-active'));
+    expect(layoutReads).not.toHaveBeenCalled();
+    layoutReads.mockRestore();
+  });
+
+  it.each([
+    // from set, path of angles (the last one is the lift), announced
+    ['ends in the open bottom', 6, [330, 20, 90], 8],
+    ['ends exactly at 36 degrees', 6, [330, 20, 36], 8],
+    ['ends on the 3 o clock line', 5, [300, 360], 7],
+    ['ends just below the 3 o clock line', 5, [300, 0.2], 7],
+    ['stays in the current zone', 4, [240, 262], 4],
+    ['crosses the zone borders 161 and 162', 1, [161, 162], 2],
+    ['ends at 17 degrees', 8, [30, 17], 7],
+    ['passes the centre', 3, [220, -1], 3],
+  ])('a drag that %s announces once', async (_what, set, path, announced) => {
+    dial = await mountDial({ vasca: 1, set });
+    await dial.drag(
+      at(PINS[set]),
+      path.map((a) => (a < 0 ? CENTRE : at(a))),
+    );
+    expect(dial.changes).toEqual([announced]);
+    expect(dial.recipeAsks).toEqual([]);
+  });
+
+  it('takes the lift at the lifted point, not at the last move', async () => {
+    dial = await mountDial({ vasca: 1, set: 2 });
+    await dial.touch('touchstart', [at(PINS[2])]);
+    await dial.touch('touchmove', [at(PINS[3])]);
+    await dial.touch('touchend', [at(PINS[6])]);
+    expect(dial.changes).toEqual([6]);
+  });
+
+  it('follows the first finger on the screen while a second one touches', async () => {
+    dial = await mountDial({ vasca: 1, set: 2 });
+    const first = at(PINS[2]);
+    await dial.touch('touchstart', [first]);
+    await dial.touch('touchmove', [at(PINS[4])]);
+    // A second finger lands in the middle: the first finger, on the ring, still rules.
+    await dial.touch('touchstart', [CENTRE], [at(PINS[4]), CENTRE]);
+    await dial.touch('touchmove', [{ ...at(PINS[6]), id: 1 }], [at(PINS[4]), { ...at(PINS[6]), id: 1 }]);
+    expect(dial.recipeAsks).toEqual([]);
+    expect(dial.el.set).toBe(4);
+  });
+
+  it('a touch the system cancels puts the position back and announces nothing', async () => {
+    dial = await mountDial({ vasca: 1, set: 2 });
+    await dial.touch('touchstart', [at(PINS[2])]);
+    await dial.touch('touchmove', [at(PINS[5])]);
+    expect(dial.el.set).toBe(5);
+    await dial.touch('touchcancel', [at(PINS[5])]);
+    expect(dial.el.set).toBe(2);
+    // A later tap in the middle is not taken for the end of that drag.
+    await dial.tap(CENTRE);
+    expect(dial.changes).toEqual([]);
+    expect(dial.recipeAsks).toEqual([true]);
+  });
+
+  it('a drag on the hidden band of an off dial still changes and announces the position', async () => {
+    dial = await mountDial({ vasca: 1, set: 2, off: true });
+    await dial.drag(at(PINS[2]), [at(PINS[7])]);
+    expect(dial.changes).toEqual([7]);
+  });
+});
+
+describe('trusted input', () => {
+  it('a real finger drag announces the last zone once, at the lift', async () => {
+    dial = await mountDial({ vasca: 1, set: 2 });
+    await fingerDrag(at(PINS[2]), [at(PINS[3]), at(PINS[4]), at(PINS[5])]);
+    await dial.settle();
+    expect(dial.changes).toEqual([5]);
+  });
+
+  it('a real finger tap in the middle asks once (its pointer events are not taken twice) and lets no emulated click through', async () => {
+    dial = await mountDial({ vasca: 1 });
+    const clicks = vi.fn();
+    document.addEventListener('click', clicks);
+    await fingerTap(CENTRE);
+    await fingerTap(at(PINS[4]));
+    await dial.settle();
+    document.removeEventListener('click', clicks);
+    expect(dial.recipeAsks).toEqual([true]);
+    expect(dial.changes).toEqual([]);
+    expect(clicks).not.toHaveBeenCalled();
+  });
+
+  it('a mouse drives the same gesture; moves without a pressed button do nothing', async () => {
+    dial = await mountDial({ vasca: 1, set: 2 });
+    await dial.mouseDrag(at(PINS[2]), [at(PINS[3]), at(PINS[7])], [at(PINS[5]), at(PINS[6])]);
+    expect(dial.changes).toEqual([7]);
+    await dial.mouseDrag(CENTRE, []);
+    expect(dial.recipeAsks).toEqual([true]);
+    expect(dial.changes).toEqual([7]);
+  });
+
+  it('a mouse drag keeps going outside the dial until the button is released', async () => {
+    dial = await mountDial({ vasca: 1, set: 2 });
+    await dial.mouseDrag(at(PINS[2]), [at(PINS[4]), at(PINS[6], 170)]);
+    expect(dial.changes).toEqual([6]);
+  });
+});
+
+describe('parent and data service', () => {
+  it('a property set in code, or a reading, announces nothing', async () => {
+    dial = await mountDial({ vasca: 1, set: 2 });
+    await dial.set({ set: 6, recipe: 4, off: true, attesaCompressore: true, vasca: 2 });
+    await dial.set({ off: false, recipe: 7 });
+    dial.dataUpdate.announce(1);
+    await dial.settle();
+    expect(dial.silent).toBe(true);
+  });
+
+  it('the parent value replaces a dragged position when it changes', async () => {
+    dial = await mountDial({ vasca: 1, set: 2 });
+    await dial.drag(at(PINS[2]), [at(PINS[5])]);
+    expect(dial.el.set).toBe(5);
+    await dial.set({ set: 3 });
+    expect(dial.pinAngle()).toBe(216);
+  });
+
+  it('recomputes and redraws on every reading while shown, and leaves no listener behind', async () => {
+    dial = await mountDial({ vasca: 1, set: 2 });
+    const calc = vi.spyOn(dial.el, 'calc');
+    const chooseRecipe = vi.spyOn(dial.el, 'chooseRecipe');
+    expect(dial.dataUpdate.size).toBe(1);
+    dial.dataUpdate.announce(1);
+    dial.dataUpdate.announce(1);
+    expect(calc).toHaveBeenCalledTimes(2);
+    expect(chooseRecipe).toHaveBeenCalledTimes(2);
+    dial.el.remove();
+    expect(dial.dataUpdate.size).toBe(0);
+    dial.dataUpdate.announce(1);
+    expect(calc).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('screenshots', () => {
+  const STATES = {
+    'set-5': { vasca: 1, set: 5 },
+    'set-1': { vasca: 1, set: 1 },
+    'set-8': { vasca: 1, set: 8 },
+    'no-tank': { vasca: 0, set: 5 },
+    off: { vasca: 1, set: 5, recipe: 1 },
+    cleaning: { vasca: 1, set: -1, recipe: 7 },
+    'busy-granita': { vasca: 1, set: 3, recipe: 4, attesaCompressore: true },
+  };
+
+  it.each(THEMES)('saves each state in the %s theme', async (theme) => {
+    useTheme(theme);
+    for (const [name, props] of Object.entries(STATES)) {
+      dial = await mountDial(props);
+      await page.screenshot({
+        element: dial.el,
+        path: `../../../test-results/controls/dial-${theme}-${name}.png`,
+      });
+      dial.dispose();
+    }
+    dial = await mountDial({ vasca: 1, set: 2 });
+    await dial.touch('touchstart', [at(PINS[2])]);
+    await dial.touch('touchmove', [at(PINS[4])]);
+    await page.screenshot({
+      element: dial.el,
+      path: `../../../test-results/controls/dial-${theme}-dragging.png`,
+    });
+  });
+});

@@ -1,0 +1,363 @@
+/**
+ * A tank's day density dial: eight positions on a curved band, a pin the
+ * finger drags along it, the position's digit and the recipe pictogram in
+ * the middle. Touches are read in panel coordinates against the dial's fixed
+ * place on the Dashboard, never against the layout.
+ *
+ * Properties: `vasca` (tank number; 1 to 3 get a lit band), `set` (position),
+ * `recipe` (recipe code), `attesaCompressore` (compressor safety delay
+ * running), `off` (tank or machine off).
+ * @fires changeDensita - detail: `set` after a drag, once at the lift
+ * Announces true on the data service's `recipesModalEvent` when the middle
+ * is touched; redraws on its `dataUpdate`.
+ * Theme roles: --mir-color-canvas-background, --mir-color-canvas-small-lines,
+ * --mir-color-canvas-deactive, --mir-color-canvas-active,
+ * --mir-color-canvas-digit, --mir-color-main-touched, --mir-color-text-low.
+ */
+import { LitElement, css, html, nothing, svg, type PropertyValues } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+import { classMap } from 'lit/directives/class-map.js';
+import type { Channel } from '../../core/channel';
+import { RECIPE_CLEANING, RECIPE_OFF, getIconTxtForRecipe } from '../../core/machine-model';
+import { globalDataService } from '../../core/services';
+import { ChannelController } from '../controllers/channel-controller';
+import '../graphics/icon-view';
+import {
+  BAND_PATH,
+  FULL_RING,
+  GROOVES,
+  GROOVES_PATH,
+  SCALE_PATH,
+  VIEW_SIZE,
+  armsDrag,
+  calc,
+  calculateFromCordinates,
+  fillSectorPath,
+  managePinPositionOnMove,
+  raggioEst,
+} from './density-geometry';
+
+/** The two channels of the data service that a dial uses. */
+export interface DialChannels {
+  readonly dataUpdate: Channel<number>;
+  readonly recipesModalEvent: Channel<boolean>;
+}
+
+let dialChannels: () => DialChannels = () => globalDataService();
+
+/** Puts another channel source in place of the data service (tests); returns the undo. */
+export function setDialChannels(source: () => DialChannels): () => void {
+  const previous = dialChannels;
+  dialChannels = source;
+  return () => {
+    dialChannels = previous;
+  };
+}
+
+/** How the dial draws: the band and pin, or the closed ring with its dot (turning while cleaning). */
+type DialLook = 'normal' | 'off' | 'cleaning';
+
+const IDLE = 0;
+const ARMED = 1;
+const DRAGGING = 2;
+
+@customElement('app-canvas')
+export class DensityDial extends LitElement {
+  @property({ type: Number }) vasca = 0;
+  /** Usually 1 to 8; other values (-1 after off or cleaning, 9, missing before a reading) draw at 0 degrees. */
+  @property({ type: Number }) set: number | undefined = 2;
+  @property({ type: Number }) recipe = 2;
+  @property({ type: Boolean }) attesaCompressore = false;
+  @property({ type: Boolean }) off = false;
+
+  /** 0 idle, 1 armed (down on the ring), 2 dragging (the armed touch moved). */
+  @state() dragPin = IDLE;
+  endx = 0;
+  endy = 0;
+  pinx = 0;
+  piny = 0;
+  recipeToShow = 'iceCream';
+  /** `set` when the drag was armed, put back if the system cancels the touch. */
+  private setBeforeDrag: number | undefined;
+
+  constructor() {
+    super();
+    new ChannelController(
+      this,
+      () => dialChannels().dataUpdate,
+      () => {
+        this.calc();
+        this.chooseRecipe();
+        this.requestUpdate();
+      },
+    );
+    // Down and move follow the first finger on the screen, the lift the finger that left it.
+    this.addEventListener(
+      'touchstart',
+      (e) => {
+        const first = e.touches[0];
+        if (first) this.onTouchDown(first.clientX, first.clientY);
+      },
+      { passive: true },
+    );
+    this.addEventListener(
+      'touchmove',
+      (e) => {
+        const first = e.touches[0];
+        if (first) this.onTouchMove(first.clientX, first.clientY);
+      },
+      { passive: true },
+    );
+    this.addEventListener(
+      'touchend',
+      (e) => {
+        // The dial has taken the whole gesture: no emulated mouse click may reach
+        // whatever lies under the finger by now (the recipe panel rising).
+        if (e.cancelable) e.preventDefault();
+        const lifted = e.changedTouches[0];
+        if (lifted) this.onTouchUp(lifted.clientX, lifted.clientY);
+      },
+      { passive: false },
+    );
+    this.addEventListener('touchcancel', () => this.cancelDrag(), { passive: true });
+    // A mouse or pen drives the same gesture through pointer events; a finger's
+    // pointer events are skipped, since its touch events already carry it.
+    this.addEventListener('pointerdown', (e) => {
+      if (e.pointerType === 'touch' || e.button !== 0) return;
+      this.onTouchDown(e.clientX, e.clientY);
+      this.setPointerCapture(e.pointerId);
+    });
+    this.addEventListener('pointermove', (e) => {
+      if (e.pointerType !== 'touch') this.onTouchMove(e.clientX, e.clientY);
+    });
+    this.addEventListener('pointerup', (e) => {
+      if (e.pointerType !== 'touch') this.onTouchUp(e.clientX, e.clientY);
+    });
+    this.addEventListener('pointercancel', (e) => {
+      if (e.pointerType !== 'touch') this.cancelDrag();
+    });
+  }
+
+  /** A finger goes down: on the ring it arms a drag, in the middle it asks for the recipe panel. */
+  onTouchDown(x: number, y: number): void {
+    if (armsDrag(calculateFromCordinates(x, y).radius)) {
+      if (this.dragPin === IDLE) this.setBeforeDrag = this.set;
+      this.dragPin = ARMED;
+    } else {
+      dialChannels().recipesModalEvent.announce(true);
+    }
+  }
+
+  /** A finger moves: while armed or dragging, the pin jumps to the zone under it. */
+  onTouchMove(x: number, y: number): void {
+    if (this.dragPin === IDLE) return;
+    this.dragPin = DRAGGING;
+    this.follow(x, y);
+  }
+
+  /** A finger lifts: a drag takes the lifted point's zone and announces the position. */
+  onTouchUp(x: number, y: number): void {
+    if (this.dragPin === DRAGGING) {
+      this.follow(x, y);
+      this.dispatchEvent(
+        new CustomEvent('changeDensita', { detail: this.set, bubbles: true, composed: true }),
+      );
+    }
+    this.dragPin = IDLE;
+  }
+
+  /** Computes the end of the lit band and the pin's centre from `set`. */
+  calc(): void {
+    Object.assign(this, calc(this.set));
+  }
+
+  /** Picks the pictogram; an unknown recipe code keeps the one shown. */
+  chooseRecipe(): void {
+    this.recipeToShow = getIconTxtForRecipe(this.recipe, this.off) ?? this.recipeToShow;
+  }
+
+  private get look(): DialLook {
+    if (this.recipe === RECIPE_CLEANING) return 'cleaning';
+    return this.recipe === RECIPE_OFF || this.off ? 'off' : 'normal';
+  }
+
+  private follow(x: number, y: number): void {
+    const position = managePinPositionOnMove(calculateFromCordinates(x, y).angle);
+    if (position !== -1 && position !== this.set) this.set = position;
+  }
+
+  private cancelDrag(): void {
+    if (this.dragPin !== IDLE) this.set = this.setBeforeDrag;
+    this.dragPin = IDLE;
+  }
+
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    if (
+      changed.has('vasca') ||
+      changed.has('set') ||
+      changed.has('recipe') ||
+      changed.has('attesaCompressore') ||
+      changed.has('off')
+    ) {
+      this.calc();
+      this.chooseRecipe();
+    }
+  }
+
+  private renderBand() {
+    const clip = this.vasca === 1 || this.vasca === 2 || this.vasca === 3 ? `fill-sector-${this.vasca}` : '';
+    return svg`
+      <path class="cvs-fill-off" d=${BAND_PATH}></path>
+      ${
+        clip
+          ? svg`<clipPath id=${clip}><path d=${fillSectorPath(this.endx, this.endy)}></path></clipPath>
+            <path class="cvs-fill-on" clip-path="url(#${clip})" d=${BAND_PATH}></path>`
+          : nothing
+      }
+      <path class="cvs-tick" d=${SCALE_PATH}></path>`;
+  }
+
+  private renderClosedRing(turning: boolean) {
+    return svg`
+      <circle class="cvs-fill-off-fullOff" cx=${FULL_RING.cx} cy=${FULL_RING.cy} r=${FULL_RING.r}
+        stroke-width=${FULL_RING.width}></circle>
+      <circle class=${classMap({ 'cvs-pin-small': true, turning })} cx="71" cy="128.5" r="4"></circle>`;
+  }
+
+  override render() {
+    const look = this.look;
+    const normal = look === 'normal';
+    return html`<svg viewBox="0 0 ${VIEW_SIZE} ${VIEW_SIZE}" aria-hidden="true">
+        <circle class="cvs-bg" cx=${raggioEst} cy=${GROOVES.cy} r="70.93"></circle>
+        <path class="cvs-smallLines" d=${GROOVES_PATH}></path>
+        ${normal ? this.renderBand() : this.renderClosedRing(look === 'cleaning')}
+        ${
+          normal
+            ? svg`<circle class=${classMap({ 'cvs-pin': true, dragged: this.dragPin === DRAGGING })}
+              cx=${this.pinx} cy=${this.piny} r="10"></circle>`
+            : nothing
+        }
+      </svg>
+      <app-icon class="recipe" .icon=${this.recipeToShow} .color=${'canvas-ricetta'}></app-icon>
+      ${
+        this.attesaCompressore
+          ? html`<div class="busy">
+              <svg viewBox="0 0 24 24"><path d="M12 2.5 A9.5 9.5 0 1 1 2.5 12"></path></svg>
+            </div>`
+          : nothing
+      }
+      ${normal ? html`<div class="digit">${Number.isFinite(this.set) ? String(this.set) : ''}</div>` : nothing}`;
+  }
+
+  static override styles = css`
+    :host {
+      display: block;
+      position: relative;
+      width: 208px;
+      height: 208px;
+      touch-action: none;
+      user-select: none;
+      -webkit-user-select: none;
+      -webkit-tap-highlight-color: transparent;
+    }
+    svg {
+      display: block;
+    }
+    :host > svg {
+      position: absolute;
+      inset: 0;
+      width: 100%;
+      height: 100%;
+    }
+    .cvs-bg {
+      fill: var(--mir-color-canvas-background);
+    }
+    .cvs-smallLines {
+      fill: none;
+      stroke: var(--mir-color-canvas-small-lines);
+      stroke-width: 0.1;
+    }
+    .cvs-fill-off {
+      fill: var(--mir-color-canvas-deactive);
+    }
+    .cvs-fill-on {
+      fill: var(--mir-color-canvas-active);
+    }
+    .cvs-tick {
+      fill: none;
+      stroke: var(--mir-color-canvas-digit);
+      stroke-width: 0.5;
+      stroke-linecap: round;
+      stroke-linejoin: round;
+    }
+    .cvs-fill-off-fullOff {
+      fill: none;
+      stroke: var(--mir-color-canvas-deactive);
+    }
+    .cvs-pin,
+    .cvs-pin-small {
+      fill: var(--mir-color-canvas-active);
+    }
+    .cvs-pin.dragged {
+      fill: var(--mir-color-main-touched);
+    }
+    .turning {
+      transform-box: view-box;
+      transform-origin: 71px 70.5px;
+      animation: turn 3s linear infinite;
+    }
+    .recipe {
+      position: absolute;
+      left: 73px;
+      top: 73px;
+      width: 60px;
+      height: 60px;
+      text-align: center;
+    }
+    .digit,
+    .busy {
+      position: absolute;
+      left: 54px;
+      width: 100px;
+      height: 59px;
+    }
+    .digit {
+      top: 148px;
+      line-height: 59px;
+      text-align: center;
+      font-family: 'eurostile-extended', sans-serif;
+      font-size: 41px;
+      font-weight: normal;
+      color: var(--mir-color-canvas-digit);
+    }
+    .busy {
+      top: 133px;
+      /* The ring sits at the top of its box, as a line of text would: between
+         the pictogram above and the digit below, touching neither. */
+      display: flex;
+      justify-content: center;
+      font-size: 14px;
+      pointer-events: none;
+    }
+    .busy svg {
+      width: 2em;
+      height: 2em;
+      fill: none;
+      stroke: var(--mir-color-text-low);
+      stroke-width: 2.5;
+      stroke-linecap: round;
+      animation: turn 1s linear infinite;
+    }
+    @keyframes turn {
+      to {
+        transform: rotate(360deg);
+      }
+    }
+  `;
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-canvas': DensityDial;
+  }
+}

@@ -1,0 +1,254 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { THEMES, roleColor, screenSheet, usePalette, useTheme } from '../../test-support/theme';
+import { fingerDrag, fingerTap, mouseClick, type ScreenPoint } from '../../test-support/trusted-input';
+import type { TimerModeSlider } from './timer-mode-slider';
+import './timer-mode-slider';
+
+// The English table stands in for the app's translation service.
+vi.mock('../../i18n/filters', async () => {
+  const en = (await import('../../i18n/tables/en.json')).default as Record<string, string>;
+  return { tr: (key: string) => en[key] ?? '||TNF||' };
+});
+
+/** The slider's top, as the timers panel places it. */
+const TOP = 62;
+const TRACK_Y = TOP + 18;
+const TEXT_Y = TOP + 50;
+/** Pin centre on the screen at each stop: 10 px + units × 340 / 215.45. */
+const PIN_X: Record<number, number> = {
+  1: 10 + (11.16 * 340) / 215.45,
+  2: 10 + (107.16 * 340) / 215.45,
+  3: 10 + (204.16 * 340) / 215.45,
+};
+
+/** Hides the shadow-DOM queries and the input sequences of one slider. */
+class Harness {
+  readonly changes: number[] = [];
+
+  constructor(readonly el: TimerModeSlider) {
+    el.addEventListener('change', (e) => this.changes.push((e as CustomEvent<number>).detail));
+  }
+
+  part(selector: string): Element {
+    return this.el.shadowRoot!.querySelector(selector)!;
+  }
+
+  async tap(at: ScreenPoint, input: 'finger' | 'mouse' = 'finger'): Promise<void> {
+    if (input === 'finger') await fingerTap(at);
+    else await mouseClick(this.el, at);
+    await this.el.updateComplete;
+  }
+
+  /** Screen x of the pin's centre once its slide has ended. */
+  pinX(): number {
+    for (const a of this.part('.pin').getAnimations()) a.finish();
+    const box = this.part('.sld-pin').getBoundingClientRect();
+    return box.left + box.width / 2;
+  }
+
+  fill(selector: string): string {
+    return getComputedStyle(this.part(selector)).fill;
+  }
+
+  /** Each mode name with its colour and weight, in screen order. */
+  texts(): { text: string; color: string; bold: boolean }[] {
+    return [...this.el.shadowRoot!.querySelectorAll('.text')].map((t) => ({
+      text: t.textContent!.trim(),
+      color: getComputedStyle(t).color,
+      bold: getComputedStyle(t).fontWeight === '700',
+    }));
+  }
+}
+
+async function mount(props: Partial<TimerModeSlider> = {}): Promise<Harness> {
+  const el = document.createElement('app-slider-timer');
+  Object.assign(el, props);
+  el.style.cssText = `position: absolute; left: 0; top: ${TOP}px`;
+  document.body.append(el);
+  await el.updateComplete;
+  return new Harness(el);
+}
+
+beforeEach(() => {
+  document.body.style.margin = '0';
+  usePalette();
+});
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+describe('a tap picks the screen third', () => {
+  it.each([
+    [119, 1],
+    [120, 2],
+    [240, 2],
+    [241, 3],
+  ])('at x %s on the track: mode %s, announced, the pin at its stop', async (x, mode) => {
+    const s = await mount({ value: mode === 3 ? 1 : 3 });
+    await s.tap({ x, y: TRACK_Y });
+    expect(s.changes).toEqual([mode]);
+    expect(s.el.value).toBe(mode);
+    expect(s.pinX()).toBeCloseTo(PIN_X[mode], 0);
+  });
+
+  it.each([
+    ['"OFF"', 30, 1],
+    ['"Daily"', 180, 2],
+    ['"Weekly"', 330, 3],
+  ])('on the text %s', async (_, x, mode) => {
+    const s = await mount({ value: 2 });
+    await s.tap({ x, y: TEXT_Y });
+    expect(s.changes).toEqual([mode]);
+  });
+
+  it.each(['finger', 'mouse'] as const)(
+    'by %s on the third already chosen: announced again, once',
+    async (input) => {
+      const s = await mount({ value: 2 });
+      await s.tap({ x: 180, y: TRACK_Y }, input);
+      expect(s.changes).toEqual([2]);
+      expect(s.el.value).toBe(2);
+    },
+  );
+
+  it.each([
+    [
+      'right to left',
+      { x: 330, y: TRACK_Y },
+      [
+        { x: 180, y: TRACK_Y },
+        { x: 30, y: TRACK_Y },
+      ],
+    ],
+    [
+      'left to right, from near the screen edge',
+      { x: 30, y: TRACK_Y },
+      [
+        { x: 180, y: TRACK_Y },
+        { x: 330, y: TRACK_Y },
+      ],
+    ],
+  ])('not by a drag %s', async (_, from, path) => {
+    const s = await mount({ value: 2 });
+    await fingerDrag(from, path);
+    await s.el.updateComplete;
+    expect(s.changes).toEqual([]);
+    expect(s.pinX()).toBeCloseTo(PIN_X[2], 0);
+  });
+
+  it('slides the pin over 0.3 s, easing out, as a transition on transform', async () => {
+    const s = await mount({ value: 3 });
+    // Reading the start position commits it, so the change below starts a transition.
+    expect(getComputedStyle(s.part('.pin')).transform).toBe('matrix(1, 0, 0, 1, 0, 0)');
+    s.el.value = 1;
+    await s.el.updateComplete;
+    const [slide, ...others] = s.part('.pin').getAnimations() as CSSTransition[];
+    expect(others).toEqual([]);
+    expect(slide.transitionProperty).toBe('transform');
+    expect(slide.effect!.getTiming()).toMatchObject({ duration: 300, easing: 'ease-out' });
+  });
+});
+
+describe('while disabled', () => {
+  it.each([1, 2, 3])(
+    'mode %s: taps change and announce nothing; the pin is greyed at its stop',
+    async (mode) => {
+      const s = await mount({ value: mode, enabled: false });
+      await s.tap({ x: mode === 3 ? 30 : 330, y: TRACK_Y });
+      expect(s.changes).toEqual([]);
+      expect(s.el.value).toBe(mode);
+      expect(s.pinX()).toBeCloseTo(PIN_X[mode], 0);
+      expect(s.fill('.sld-pin')).toBe(roleColor('--mir-color-text-low'));
+    },
+  );
+});
+
+describe('the drawing of each mode', () => {
+  const main = '--mir-color-main';
+  const low = '--mir-color-text-low';
+
+  it.each([
+    [1, low, [main, low, low]],
+    [2, '--mir-color-canvas-active', [low, main, low]],
+    [3, '--mir-color-canvas-active', [low, low, main]],
+  ])('mode %s: pin colour and the chosen name bold in the main colour', async (mode, pin, textRoles) => {
+    const s = await mount({ value: mode });
+    expect(s.pinX()).toBeCloseTo(PIN_X[mode], 0);
+    expect(s.fill('.sld-pin')).toBe(roleColor(pin));
+    expect(s.texts()).toEqual(
+      ['OFF', 'Daily', 'Weekly'].map((text, i) => ({
+        text,
+        color: roleColor(textRoles[i]),
+        bold: i === mode - 1,
+      })),
+    );
+  });
+
+  it('fills the pin grooves grey at off, so the pin shows solid', async () => {
+    const s = await mount({ value: 1 });
+    expect(s.fill('.sld-righe-pin')).toBe(roleColor(low));
+    s.el.value = 2;
+    await s.el.updateComplete;
+    expect(s.fill('.sld-righe-pin')).toBe('none');
+  });
+
+  it('places the names 40 px below its top, in 120 px boxes', async () => {
+    const s = await mount({ value: 1 });
+    const boxes = [...s.el.shadowRoot!.querySelectorAll('.text')].map((t) => {
+      const { left, right, top, width } = t.getBoundingClientRect();
+      return { left, right, top, width, align: getComputedStyle(t).textAlign };
+    });
+    expect(boxes).toEqual([
+      { left: 15, right: 135, top: TOP + 40, width: 120, align: 'left' },
+      { left: 120, right: 240, top: TOP + 40, width: 120, align: 'center' },
+      { left: 225, right: 345, top: TOP + 40, width: 120, align: 'right' },
+    ]);
+  });
+});
+
+describe('the parent’s value', () => {
+  it('is announced by no one when set in code', async () => {
+    const s = await mount({ value: 1 });
+    s.el.value = 3;
+    s.el.enabled = false;
+    await s.el.updateComplete;
+    expect(s.changes).toEqual([]);
+  });
+
+  it('steps without a tap position, and still announces', async () => {
+    const s = await mount({ value: 3 });
+    s.el.togle();
+    expect(s.changes).toEqual([1]);
+  });
+});
+
+describe('screenshots', () => {
+  const states: [string, Partial<TimerModeSlider>][] = [
+    ['off', { value: 1 }],
+    ['daily', { value: 2 }],
+    ['weekly', { value: 3 }],
+    ['disabled, daily', { value: 2, enabled: false }],
+    ['disabled, weekly', { value: 3, enabled: false }],
+  ];
+
+  it.each(THEMES)('%s', async (theme) => {
+    useTheme(theme);
+    const sheet = screenSheet();
+    for (const [name, props] of states) {
+      const caption = document.createElement('div');
+      caption.textContent = name;
+      caption.style.cssText = 'font-size: 11px; margin: 14px 0 6px 6px';
+      const el = document.createElement('app-slider-timer');
+      Object.assign(el, props);
+      sheet.append(caption, el);
+      await el.updateComplete;
+      for (const a of el.shadowRoot!.querySelector('.pin')!.getAnimations()) a.finish();
+    }
+    await page.screenshot({
+      element: sheet,
+      path: `../../../test-results/controls/timer-mode-slider-${theme}.png`,
+    });
+  });
+});

@@ -1,0 +1,132 @@
+/**
+ * <app-vasca-icon> (TankIcon): one tank's pictogram with its temperature
+ * above it. It only draws what its parent sets; the centre group turns for
+ * ever, once every 3 s, whether the tank runs or not.
+ *
+ * Properties: `on` (arrows, else the word "off", in the ring), `active`
+ * (selected-tank colours), `temperature` (degrees, shown through the
+ * temperature filter), `ev` (valve arrow under the tank).
+ * Fires nothing; a touch is handled by the parent on this element.
+ * Theme roles: --mir-color-vasca-text-active, --mir-color-vasca-text-deactive,
+ * --mir-color-vasca-active, --mir-color-vasca-deactive, --mir-color-vasca-valvola,
+ * --mir-color-text.
+ */
+import { css, html, LitElement, nothing, svg, unsafeCSS } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { temperatureText } from '../../i18n/filters';
+import { TANK_BOX, TANK_GLYPH, TANK_OUTLINE_WIDTH, TANK_PIVOT, TANK_RING } from './tank-glyph';
+
+/** The pivot as a share of the drawing box, which the turning layer's box equals. */
+const pivotX = unsafeCSS(`${((TANK_PIVOT.x / TANK_BOX.w) * 100).toFixed(3)}%`);
+const pivotY = unsafeCSS(`${((TANK_PIVOT.y / TANK_BOX.h) * 100).toFixed(3)}%`);
+
+@customElement('app-vasca-icon')
+export class TankIcon extends LitElement {
+  static override styles = css`
+    :host {
+      display: inline-block;
+      width: 100px;
+      text-align: center;
+      vertical-align: top;
+    }
+    .temperature {
+      font-family: 'eurostile-extended', sans-serif;
+      font-size: 18px;
+      font-weight: 400;
+      font-style: normal;
+      line-height: 24px;
+      white-space: nowrap;
+      color: var(--mir-color-vasca-text-deactive);
+    }
+    .active .temperature {
+      color: var(--mir-color-vasca-text-active);
+    }
+    .picture {
+      display: grid;
+      place-items: center;
+      width: 50px;
+      height: 100px;
+      margin: 0 auto;
+    }
+    /* Both layers take the drawing's own proportions, centred in the 50 x 100 box. */
+    svg {
+      grid-area: 1 / 1;
+      width: 50px;
+      height: auto;
+      overflow: visible;
+    }
+    .frecciaBassa {
+      fill: var(--mir-color-vasca-valvola);
+    }
+    .contorno {
+      fill: none;
+      stroke: var(--mir-color-vasca-deactive);
+      stroke-width: ${TANK_OUTLINE_WIDTH};
+    }
+    .riempimento {
+      fill: var(--mir-color-vasca-deactive);
+    }
+    .active .contorno {
+      stroke: var(--mir-color-vasca-active);
+    }
+    .active .riempimento {
+      fill: var(--mir-color-vasca-active);
+    }
+    .cerchio {
+      fill: none;
+      stroke: var(--mir-color-text);
+      stroke-width: 0.5;
+    }
+    .frecce {
+      fill: var(--mir-color-text);
+    }
+    /*
+     * The centre group is a layer of its own, so the turn runs on the
+     * compositor: an idle screen repaints nothing and runs no script.
+     */
+    .turning {
+      transform-origin: ${pivotX} ${pivotY};
+      animation: turn 3s linear infinite;
+      will-change: transform;
+    }
+    @keyframes turn {
+      from {
+        transform: rotate(0deg);
+      }
+      to {
+        transform: rotate(360deg);
+      }
+    }
+  `;
+
+  @property({ type: Boolean }) on = false;
+  @property({ type: Boolean }) active = false;
+  @property({ type: Number }) temperature: number | undefined;
+  @property({ type: Boolean }) ev = false;
+
+  protected override render() {
+    const box = `0 0 ${TANK_BOX.w} ${TANK_BOX.h}`;
+    return html`<div class=${this.active ? 'tank active' : 'tank'}>
+      <div class="temperature">${temperatureText(this.temperature)}</div>
+      <div class="picture">
+        <svg class="still" viewBox=${box} aria-hidden="true">
+          ${this.ev ? svg`<path class="frecciaBassa" d=${TANK_GLYPH.frecciaBassa}></path>` : nothing}
+          <path class="contorno" d=${TANK_GLYPH.contorno}></path>
+          <path class="riempimento" d=${TANK_GLYPH.riempimento}></path>
+          <circle class="cerchio" cx=${TANK_RING.cx} cy=${TANK_RING.cy} r=${TANK_RING.r}></circle>
+        </svg>
+        <svg class="turning" viewBox=${box} aria-hidden="true">
+          <g id="frecceGroup" class="frecce">
+            <path d=${this.on ? TANK_GLYPH.frecceOn : TANK_GLYPH.frecceOff}></path>
+          </g>
+        </svg>
+      </div>
+    </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-vasca-icon': TankIcon;
+  }
+}
