@@ -31,7 +31,7 @@ function record(settings: { theme: string; locale: string }): string {
 const stored = (page: Page) => page.evaluate((key) => localStorage.getItem(key), PREF_KEY);
 const texts = (lines: LogLine[]) => lines.map((line) => line.text);
 /** The home view, whichever of the main screen or its stand-in the build holds. */
-const home = (page: Page) => page.locator('app-root > app-dashboard, app-root > app-home-placeholder');
+const home = (page: Page) => page.locator('app-root > app-dashboard');
 
 /** The menu's settings entry, in the language of `table`. */
 const settingsText = (page: Page, table: Record<string, string>) =>

@@ -76,24 +76,34 @@ export function pageProbe(readyChain) {
   bench.frames = async (n) => {
     for (let i = 0; i < n; i++) await frame();
   };
-  /** The centre of the element once it stands still and a touch there would reach it. */
+  // Every shadow root of the page: an element's transitions are listed only by its own root.
+  const roots = (root = document, out = [document]) => {
+    for (const el of root.querySelectorAll('*')) {
+      if (el.shadowRoot) {
+        out.push(el.shadowRoot);
+        roots(el.shadowRoot, out);
+      }
+    }
+    return out;
+  };
+  // Slides are CSS transitions; the endless turns (busy, cleaning) are animations and never end.
+  const sliding = () =>
+    roots().some((r) => r.getAnimations().some((a) => a instanceof CSSTransition && a.playState === 'running'));
+  /** The centre of the element once nothing slides, it stands still and a touch there would reach it. */
   bench.target = (chain, timeout = 10_000) => {
     let last = '';
     return until(
       chain.join(' > '),
       () => {
         const el = find(chain);
-        if (!el) {
-          last = '';
-          return null;
-        }
-        const r = el.getBoundingClientRect();
-        const key = `${r.x},${r.y},${r.width},${r.height}`;
+        const r = el?.getBoundingClientRect();
+        const key = r ? `${r.x},${r.y},${r.width},${r.height}` : '';
         const still = key === last;
         last = key;
+        if (!el || !still || sliding()) return null;
         const x = r.x + r.width / 2;
         const y = r.y + r.height / 2;
-        return still && r.width > 0 && holds(el, hit(x, y)) ? { x, y } : null;
+        return r.width > 0 && holds(el, hit(x, y)) ? { x, y } : null;
       },
       timeout,
     );

@@ -35,7 +35,6 @@ const table = (overrides: Partial<RouteTable> = {}): RouteTable => ({
   testTouch: viewOf('x-touch'),
   ...overrides,
 });
-const standIn = viewOf('x-stand-in');
 
 /** A router on an outlet of its own, started at `address`. */
 class Rig {
@@ -46,7 +45,7 @@ class Rig {
   constructor(address: string, routes: RouteTable = table()) {
     history.replaceState(null, '', address);
     document.body.append(this.outlet);
-    this.router = new Router(routes, standIn);
+    this.router = new Router(routes);
     this.release = this.router.attach(this.outlet);
   }
 
@@ -136,13 +135,6 @@ describe('Router', () => {
     expect(rig.shown).toEqual(['x-home']);
     expect(location.pathname).toBe('/home');
     expect(logs.lines.some(([line]) => String(line).includes(view.tag))).toBe(true);
-  });
-
-  it('shows the home stand-in when the main screen is not available', async () => {
-    rig = new Rig('/test', table({ home: { tag: 'x-no-dashboard' }, test: { tag: 'x-absent' } }));
-    await rig.until('x-stand-in');
-    expect(location.pathname).toBe('/home');
-    expect(rig.router.current).toBe('home');
   });
 
   it('a slow navigation never replaces the view of a later one', async () => {

@@ -16,28 +16,19 @@ export interface RouteNavigator {
 
 export interface RouteView {
   tag: string;
-  /** Imports the module that defines `tag`; missing when the module is not part of the build. */
+  /** Imports the module that defines `tag`; none when the first download defines it already. */
   load?: () => Promise<unknown>;
 }
-
-/** Views written elsewhere; a module that is not there simply has no entry. */
-const modules = import.meta.glob([
-  '../screens/dashboard/dashboard.ts',
-  '../screens/pages/test-page.ts',
-  '../screens/pages/touch-test-page.ts',
-]);
 
 export type RouteTable = Readonly<Record<RoutePath, RouteView>>;
 
 const ROUTES: RouteTable = {
-  home: { tag: 'app-dashboard', load: modules['../screens/dashboard/dashboard.ts'] },
+  // The main screen comes with the first download (main.ts defines it); the others load on first use.
+  home: { tag: 'app-dashboard' },
   restart: { tag: 'app-restart', load: () => import('./restart-page') },
-  test: { tag: 'app-test', load: modules['../screens/pages/test-page.ts'] },
-  testTouch: { tag: 'app-test-touch', load: modules['../screens/pages/touch-test-page.ts'] },
+  test: { tag: 'app-test', load: () => import('../screens/pages/test-page') },
+  testTouch: { tag: 'app-test-touch', load: () => import('../screens/pages/touch-test-page') },
 };
-
-/** Shown for home while the main screen is not available, so the panel is never blank. */
-const HOME_STAND_IN: RouteView = { tag: 'app-home-placeholder', load: () => import('./home-placeholder') };
 
 const HOME: RoutePath = 'home';
 /** Only the data service's restart shows the spinner; reached from the address bar or history it would spin forever. */
@@ -67,11 +58,8 @@ export class Router implements RouteNavigator {
   private inFlight = 0;
   private readonly onPopState = () => this.showAddress();
 
-  /** The table and the home stand-in are fixed for the run; tests give their own. */
-  constructor(
-    private readonly routes: RouteTable = ROUTES,
-    private readonly homeStandIn: RouteView = HOME_STAND_IN,
-  ) {}
+  /** The table is fixed for the run; tests give their own. */
+  constructor(private readonly routes: RouteTable = ROUTES) {}
 
   /**
    * Takes the outlet and shows the route of the page's address, replacing
@@ -128,16 +116,12 @@ export class Router implements RouteNavigator {
       log(`View ${this.routes[route].tag} of route "${route}" is not available; going home`);
       return this.createView(HOME);
     }
-    log(`View ${this.routes[HOME].tag} is not available; showing ${this.homeStandIn.tag}`);
-    const standIn = await this.tryCreate(this.homeStandIn);
-    if (!standIn) throw new Error(`No view for route "${HOME}"`);
-    return { shown: HOME, view: standIn };
+    throw new Error(`No view for route "${HOME}"`);
   }
 
   private async tryCreate({ tag, load }: RouteView): Promise<UpdatableElement | undefined> {
-    if (!load) return undefined;
     try {
-      await load();
+      await load?.();
     } catch (error) {
       logError(`Loading the view ${tag} failed`, error);
       return undefined;

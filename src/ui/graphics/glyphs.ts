@@ -1,8 +1,9 @@
 /**
  * The pictogram set: one filled outline per glyph, in the glyph's own box
  * (origin top left). Drawn with a 0.5 outline in the same colour, so every
- * shape here keeps 0.25 clear of its box. Line weights follow the box height
- * (about 9 %), so icons shown side by side at one height look alike.
+ * shape here keeps 0.25 clear of its box. Line weights grow with the box
+ * height, so icons shown side by side at one height look alike; gaps and
+ * holes are at least 1.2 wide, so the outline leaves them open.
  */
 import { band, circle, clipHalf, Contour, polar, polygon, rect, shape, stroke, type Pt } from './path-kit';
 
@@ -95,7 +96,10 @@ export function chasingArrows(cx: number, cy: number, k: number): Figure {
         .arc(tail[0], tail[1], h, from + 180, from + 360),
     );
     solids.push(
-      polygon([polar(cx, cy, r - headHalf, end), polar(cx, cy, r + headHalf, end), polar(cx, cy, r, end + 36)], 0.4 * k),
+      polygon(
+        [polar(cx, cy, r - headHalf, end), polar(cx, cy, r + headHalf, end), polar(cx, cy, r, end + 36)],
+        0.4 * k,
+      ),
     );
   }
   return { solids, holes: [] };
@@ -127,7 +131,9 @@ export function offWord(x: number, y: number, size: number): Figure & { width: n
         t,
       ),
     );
-    solids.push(new Contour().arc(sx + hook, hookY, hook + h, 180, 270).arc(sx + hook, hookY, hook - h, 270, 180));
+    solids.push(
+      new Contour().arc(sx + hook, hookY, hook + h, 180, 270).arc(sx + hook, hookY, hook - h, 270, 180),
+    );
     const end = sx + hook + 0.12 * size;
     solids.push(
       stroke(
@@ -208,7 +214,8 @@ function comp(): string {
   for (let i = 0; i < 6; i++) {
     const a = -90 + i * 60;
     const fork = polar(c, c, reach * 0.58, a);
-    for (const side of [-45, 45]) solids.push(stroke([fork, polar(fork[0], fork[1], reach * 0.36, a + side)], g));
+    for (const side of [-45, 45])
+      solids.push(stroke([fork, polar(fork[0], fork[1], reach * 0.36, a + side)], g));
   }
   return shape(solids);
 }
@@ -228,19 +235,14 @@ function lock(): string {
     .line(cx + r - h, legEnd)
     .arc(cx, arcY, r - h, 360, 180)
     .line(cx - r + h, legEnd);
-  return shape(
-    [shackle, rect(0.5, bodyTop, 16.62, 24.0 - bodyTop, 2)],
-    [
-      circle(cx, 16.2, 1.8),
-      stroke(
-        [
-          [cx, 16.8],
-          [cx, 19.9],
-        ],
-        1.5,
-      ),
-    ],
-  );
+  // The keyhole is one outline: two overlapping holes would fill again where they cross.
+  const holeY = 16.2;
+  const holeR = 1.8;
+  const slot = 0.75;
+  const slotEnd = 19.9;
+  const meet = (Math.asin(slot / holeR) * 180) / Math.PI;
+  const keyhole = new Contour().arc(cx, holeY, holeR, 90 + meet, 450 - meet).arc(cx, slotEnd, slot, 0, 180);
+  return shape([shackle, rect(0.5, bodyTop, 16.62, 24.0 - bodyTop, 2)], [keyhole]);
 }
 
 function bulb(rays: boolean): string {
@@ -572,11 +574,7 @@ function userGuide(): string {
   );
   // Spine, cover with lines of text, and the page edges under the cover.
   return shape(
-    [
-      rect(0.9, 0.5, 5.5, 34.31, 1.6),
-      rect(7.8, 0.5, 21.57, 30.0, 2.0),
-      rect(7.8, 31.9, 20.4, 2.9, 1.45),
-    ],
+    [rect(0.9, 0.5, 5.5, 34.31, 1.6), rect(7.8, 0.5, 21.57, 30.0, 2.0), rect(7.8, 31.9, 20.4, 2.9, 1.45)],
     lines,
   );
 }

@@ -15,7 +15,11 @@ export interface IconChoice {
  * the three roles keeps the previous role; a name outside the set shows the
  * fallback in black, whatever the colour says.
  */
-export function chooseIcon(icon: string | undefined, color: string | undefined, previous: IconRole): IconChoice {
+export function chooseIcon(
+  icon: string | undefined,
+  color: string | undefined,
+  previous: IconRole,
+): IconChoice {
   const role = color !== undefined && ROLES.has(color) ? (color as IconRole) : previous;
   const glyph = icon === undefined ? undefined : ICON_GLYPHS.get(icon);
   return glyph ? { iconToShow: glyph, classToApply: role } : { iconToShow: 'null', classToApply: 'null' };

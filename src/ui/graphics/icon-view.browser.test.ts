@@ -100,7 +100,12 @@ describe('glyph and colour', () => {
     ['the "text" role', { icon: 'lock', color: 'text' }, 'lock', '--mir-color-text'],
     ['the dial role', { icon: 'granita', color: 'canvas-ricetta' }, 'granita', '--mir-color-canvas-active'],
     ['"main" when the parent sets no colour', { icon: 'info' }, 'info', '--mir-color-main'],
-    ['"text" for an unknown colour on a fresh icon', { icon: 'timers', color: 'text-low' }, 'timers', '--mir-color-text'],
+    [
+      '"text" for an unknown colour on a fresh icon',
+      { icon: 'timers', color: 'text-low' },
+      'timers',
+      '--mir-color-text',
+    ],
     ['the bubbles for "cleaning"', { icon: 'cleaning', color: 'text' }, 'wash', '--mir-color-text'],
   ])('draws %s', async (_, props, glyph, role) => {
     const icon = await mount(props);
@@ -159,7 +164,8 @@ describe('themes', () => {
     );
     const changes: MutationRecord[] = [];
     const watcher = new MutationObserver((records) => changes.push(...records));
-    for (const icon of icons) watcher.observe(icon.el.shadowRoot!, { subtree: true, attributes: true, childList: true });
+    for (const icon of icons)
+      watcher.observe(icon.el.shadowRoot!, { subtree: true, attributes: true, childList: true });
     for (const theme of ['blu', 'marrone', 'defaultTheme'] as const) {
       setTheme(theme);
       expect(icons.map((i) => i.colors()[0])).toEqual(OWN_THEMES[theme]);
@@ -180,16 +186,19 @@ describe('themes', () => {
 describe('sizing', () => {
   const WIDE_LOW = 'width: 120px; height: 60px';
 
-  it.each(['offTxt', 'settings', 'history'])('fits "%s" to the full width of a box taller than it, centred', async (name) => {
-    const g = GLYPHS[name as GlyphName];
-    const height = Math.round((120 * g.h) / g.w) + 20;
-    const icon = await mount({ icon: name }, `width: 120px; height: ${height}px`);
-    const box = icon.drawnBox();
-    expect(box.width).toBeCloseTo(120, 1);
-    expect(box.height).toBeCloseTo((120 * g.h) / g.w, 1);
-    expect(box.top).toBeCloseTo((height - box.height) / 2, 1);
-    expect(icon.svg.getBoundingClientRect().width).toBeCloseTo(120, 1);
-  });
+  it.each(['offTxt', 'settings', 'history'])(
+    'fits "%s" to the full width of a box taller than it, centred',
+    async (name) => {
+      const g = GLYPHS[name as GlyphName];
+      const height = Math.round((120 * g.h) / g.w) + 20;
+      const icon = await mount({ icon: name }, `width: 120px; height: ${height}px`);
+      const box = icon.drawnBox();
+      expect(box.width).toBeCloseTo(120, 1);
+      expect(box.height).toBeCloseTo((120 * g.h) / g.w, 1);
+      expect(box.top).toBeCloseTo((height - box.height) / 2, 1);
+      expect(icon.svg.getBoundingClientRect().width).toBeCloseTo(120, 1);
+    },
+  );
 
   it('fits "offTxt" to the height of a box flatter than it, centred across', async () => {
     const icon = await mount({ icon: 'offTxt' }, 'width: 300px; height: 40px');
@@ -226,7 +235,10 @@ describe('sizing', () => {
   it.each(Object.keys(GLYPHS).filter((n) => !GLYPHS[n as GlyphName].byWidth))(
     'keeps the proportions of "%s" at the height of its box',
     async (name) => {
-      const icon = await mount({ icon: [...ICON_GLYPHS].find(([, g]) => g === name)?.[0] ?? 'nope' }, 'height: 26px');
+      const icon = await mount(
+        { icon: [...ICON_GLYPHS].find(([, g]) => g === name)?.[0] ?? 'nope' },
+        'height: 26px',
+      );
       const g = GLYPHS[name as GlyphName];
       expect(icon.svg.getBoundingClientRect().height).toBe(26);
       expect(icon.svg.getBoundingClientRect().width).toBeCloseTo((26 * g.w) / g.h, 0);

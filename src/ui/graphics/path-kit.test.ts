@@ -17,10 +17,54 @@ describe('outline areas', () => {
   it.each<[string, Contour, number]>([
     ['a circle', circle(5, 5, 3), Math.PI * 9],
     ['a rounded square', rect(0, 0, 10, 10, 1), 96 + Math.PI],
-    ['a straight line with round ends', stroke([[0, 0], [10, 0]], 2), 20 + Math.PI],
-    ['a mitred right-angle line', stroke([[0, 0], [10, 0], [10, 10]], 2), 40 + Math.PI],
-    ['the same line turning the other way', stroke([[0, 0], [10, 0], [10, -10]], 2), 40 + Math.PI],
-    ['a bevelled right-angle line', stroke([[0, 0], [10, 0], [10, 10]], 2, 1.2), 39.5 + Math.PI],
+    [
+      'a straight line with round ends',
+      stroke(
+        [
+          [0, 0],
+          [10, 0],
+        ],
+        2,
+      ),
+      20 + Math.PI,
+    ],
+    [
+      'a mitred right-angle line',
+      stroke(
+        [
+          [0, 0],
+          [10, 0],
+          [10, 10],
+        ],
+        2,
+      ),
+      40 + Math.PI,
+    ],
+    [
+      'the same line turning the other way',
+      stroke(
+        [
+          [0, 0],
+          [10, 0],
+          [10, -10],
+        ],
+        2,
+      ),
+      40 + Math.PI,
+    ],
+    [
+      'a bevelled right-angle line',
+      stroke(
+        [
+          [0, 0],
+          [10, 0],
+          [10, 10],
+        ],
+        2,
+        1.2,
+      ),
+      39.5 + Math.PI,
+    ],
     ['a quarter band with flat ends', band(0, 0, 10, 2, 0, 90, 'flat'), (Math.PI * (121 - 81)) / 4],
     ['a quarter band with round ends', band(0, 0, 10, 2, 90, 0), (Math.PI * (121 - 81)) / 4 + Math.PI],
   ])('%s', (_, contour, expected) => {
@@ -59,20 +103,40 @@ describe('winding', () => {
 
 describe('polygon corners', () => {
   it('rounds no more than half of the shorter side at a corner', () => {
-    const flat = polygon([[0, 0], [10, 0], [10, 1], [0, 1]], 5);
+    const flat = polygon(
+      [
+        [0, 0],
+        [10, 0],
+        [10, 1],
+        [0, 1],
+      ],
+      5,
+    );
     expect(flat.d()).not.toContain('NaN');
     expect(area(flat)).toBeGreaterThan(8);
     expect(area(flat)).toBeLessThan(10);
   });
 
   it('ignores repeated points and points on a straight side', () => {
-    const square: Pt[] = [[0, 0], [5, 0], [10, 0], [10, 0], [10, 10], [0, 10]];
+    const square: Pt[] = [
+      [0, 0],
+      [5, 0],
+      [10, 0],
+      [10, 0],
+      [10, 10],
+      [0, 10],
+    ];
     expect(polygon(square, 1).d()).toBe(rect(0, 0, 10, 10, 1).d());
   });
 });
 
 describe('clipHalf', () => {
-  const square: Pt[] = [[0, 0], [10, 0], [10, 10], [0, 10]];
+  const square: Pt[] = [
+    [0, 0],
+    [10, 0],
+    [10, 10],
+    [0, 10],
+  ];
 
   it.each<[string, number, number, number, number]>([
     ['keeps the left part', 1, 0, 4, 40],

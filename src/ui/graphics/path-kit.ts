@@ -176,7 +176,8 @@ export function stroke(points: readonly Pt[], w: number, miterLimit = 4): Contou
   const h = w / 2;
   const n = points.length;
   const dirs: Pt[] = [];
-  for (let i = 0; i < n - 1; i++) dirs.push(unit([points[i + 1][0] - points[i][0], points[i + 1][1] - points[i][1]]));
+  for (let i = 0; i < n - 1; i++)
+    dirs.push(unit([points[i + 1][0] - points[i][0], points[i + 1][1] - points[i][1]]));
   const left = (d: Pt): Pt => [d[1], -d[0]];
   const side = (sign: 1 | -1): Pt[] => {
     const out: Pt[] = [];
@@ -264,7 +265,7 @@ export function clipHalf(points: readonly Pt[], a: number, b: number, c: number)
 /** Drops repeated points and points on a straight line, which have no corner to round. */
 function cleanCorners(points: readonly Pt[]): Pt[] {
   let out = points.filter((p, i) => dist(p, points[(i + 1) % points.length]) > 1e-6);
-  for (let changed = true; changed && out.length > 3; ) {
+  for (let changed = true; changed && out.length > 3;) {
     changed = false;
     for (let i = 0; i < out.length; i++) {
       const p = out[(i + out.length - 1) % out.length];

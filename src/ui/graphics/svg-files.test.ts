@@ -7,11 +7,14 @@ const dir = new URL('../../../public/assets/SVG/', import.meta.url);
 const files = pictogramFiles();
 
 describe('the pictogram files in assets/SVG', () => {
-  it.each([...files.keys()])('%s matches the drawing the elements use (re-run scripts/export-icons.mjs)', (name) => {
-    const url = new URL(name, dir);
-    expect(existsSync(url), `${name} is missing`).toBe(true);
-    expect(readFileSync(url, 'utf8')).toBe(files.get(name));
-  });
+  it.each([...files.keys()])(
+    '%s matches the drawing the elements use (re-run scripts/export-icons.mjs)',
+    (name) => {
+      const url = new URL(name, dir);
+      expect(existsSync(url), `${name} is missing`).toBe(true);
+      expect(readFileSync(url, 'utf8')).toBe(files.get(name));
+    },
+  );
 
   it('holds no pictogram that the elements no longer draw', () => {
     const stale = readdirSync(dir).filter((f) => f.startsWith('icn_') && !files.has(f));

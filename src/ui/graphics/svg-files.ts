@@ -25,6 +25,7 @@ function icon(name: GlyphName): string {
   ]);
 }
 
+/** A running tank with its valve open, or a stopped one. */
 function tank(on: boolean): string {
   return document(TANK_BOX.w, TANK_BOX.h, [
     '<style>',

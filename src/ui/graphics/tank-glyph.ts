@@ -1,12 +1,12 @@
 /**
  * The tank pictogram's drawing, in a 32.87 × 61.36 box (origin top left):
  * the valve arrow under the tank, the body's outline and the product in it,
- * the ring, and the centre group that turns about `pivot` (the ring's centre
+ * the ring, and the centre group that turns about TANK_PIVOT (the ring's centre
  * to within 0.1): two chasing arrows for a running tank, the word "off" for a
  * stopped one.
  */
 import { chasingArrows, offWord } from './glyphs';
-import { polygon, shape, type Pt } from './path-kit';
+import { Contour, polygon, shape, type Pt } from './path-kit';
 
 export const TANK_BOX = { w: 32.87, h: 61.36 } as const;
 
@@ -18,16 +18,17 @@ export const TANK_RING = { cx: 16.44, cy: 31.59, r: 14.43 } as const;
 /** Line width of the body's outline. */
 export const TANK_OUTLINE_WIDTH = 1;
 
-/** Straight sides, flat top, round bottom; the line's outer edge spans x 0.25–32.62, y 0.25–47.38. */
+/** Straight sides, flat top, round bottom. */
 function body(left: number, top: number, right: number, bottom: number): string {
   const r = (right - left) / 2;
-  return `M${left} ${top}H${right}V${round(bottom - r)}A${round(r)} ${round(r)} 0 0 1 ${left} ${round(bottom - r)}Z`;
+  return new Contour()
+    .line(left, top)
+    .line(right, top)
+    .arc(left + r, bottom - r, r, 0, 180)
+    .d();
 }
 
-function round(v: number): number {
-  return Math.round(v * 1000) / 1000;
-}
-
+/** The outline's line is centred on its path: its outer edge spans x 0.25–32.62, y 0.25–47.38. */
 const inset = TANK_OUTLINE_WIDTH / 2;
 
 /** The valve arrow: a rounded downward triangle drawn as a band, x 10.88–22.02, y 51.37–61.34. */
@@ -66,10 +67,14 @@ function downTriangleFitting(left: number, right: number, top: number, bottom: n
 
 /** A triangle whose sides lie `by` inside those of `t`. */
 function insetTriangle(t: readonly Pt[], by: number): Pt[] {
-  const side = (i: number) => Math.hypot(t[(i + 1) % 3][0] - t[(i + 2) % 3][0], t[(i + 1) % 3][1] - t[(i + 2) % 3][1]);
+  const side = (i: number) =>
+    Math.hypot(t[(i + 1) % 3][0] - t[(i + 2) % 3][0], t[(i + 1) % 3][1] - t[(i + 2) % 3][1]);
   const [a, b, c] = [side(0), side(1), side(2)];
   const p = a + b + c;
-  const incentre: Pt = [(a * t[0][0] + b * t[1][0] + c * t[2][0]) / p, (a * t[0][1] + b * t[1][1] + c * t[2][1]) / p];
+  const incentre: Pt = [
+    (a * t[0][0] + b * t[1][0] + c * t[2][0]) / p,
+    (a * t[0][1] + b * t[1][1] + c * t[2][1]) / p,
+  ];
   const s = p / 2;
   const inradius = Math.sqrt(((s - a) * (s - b) * (s - c)) / s);
   const k = 1 - by / inradius;

@@ -35,7 +35,8 @@ class Harness {
   extents(selector: string): [number, number, number, number] {
     const shape = this.part(selector)!;
     const b = shape.getBBox();
-    const half = getComputedStyle(shape).stroke === 'none' ? 0 : parseFloat(getComputedStyle(shape).strokeWidth) / 2;
+    const half =
+      getComputedStyle(shape).stroke === 'none' ? 0 : parseFloat(getComputedStyle(shape).strokeWidth) / 2;
     return [b.x - half, b.x + b.width + half, b.y - half, b.y + b.height + half];
   }
 
@@ -74,7 +75,9 @@ async function loadDisplayFace(): Promise<void> {
 }
 
 const near = (expected: number[], got: number[], within = 0.3) =>
-  got.forEach((v, i) => expect(Math.abs(v - expected[i]), `extent ${i}: ${v} vs ${expected[i]}`).toBeLessThan(within));
+  got.forEach((v, i) =>
+    expect(Math.abs(v - expected[i]), `extent ${i}: ${v} vs ${expected[i]}`).toBeLessThan(within),
+  );
 
 beforeEach(() => {
   document.body.style.margin = '0';
@@ -139,7 +142,9 @@ describe('states', () => {
   ])('%s', async (_, props, shown) => {
     const t = await mount(props);
     expect(t.part('.frecciaBassa') !== null).toBe(shown);
-    expect(t.el.getBoundingClientRect().height).toBe((await mount({ ev: !props.ev })).el.getBoundingClientRect().height);
+    expect(t.el.getBoundingClientRect().height).toBe(
+      (await mount({ ev: !props.ev })).el.getBoundingClientRect().height,
+    );
   });
 
   it('swaps arrows and "off" on the same turning layer as `on` changes', async () => {
@@ -188,7 +193,10 @@ describe('colours', () => {
   });
 
   it('differs between a selected and another tank in the temperature, outline and fill only', async () => {
-    const [a, b] = [await mount({ active: true, ev: true, on: true }), await mount({ active: false, ev: true, on: true })];
+    const [a, b] = [
+      await mount({ active: true, ev: true, on: true }),
+      await mount({ active: false, ev: true, on: true }),
+    ];
     const [ca, cb] = [a.colours(), b.colours()];
     const differing = Object.keys(ca).filter((k) => ca[k] !== cb[k]);
     expect(differing.sort()).toEqual(['fill', 'outline', 'temperature']);
@@ -197,15 +205,18 @@ describe('colours', () => {
 });
 
 describe('the turn', () => {
-  it.each([true, false])('turns the centre group clockwise once every 3 s without end (on: %s)', async (on) => {
-    const t = await mount({ on });
-    const turn = t.turn();
-    const timing = turn.effect!.getComputedTiming();
-    expect([timing.duration, timing.iterations, timing.easing]).toEqual([3000, Infinity, 'linear']);
-    expect(turn.playState).toBe('running');
-    const frames = (turn.effect as KeyframeEffect).getKeyframes().map((k) => k.transform);
-    expect(frames).toEqual(['rotate(0deg)', 'rotate(360deg)']);
-  });
+  it.each([true, false])(
+    'turns the centre group clockwise once every 3 s without end (on: %s)',
+    async (on) => {
+      const t = await mount({ on });
+      const turn = t.turn();
+      const timing = turn.effect!.getComputedTiming();
+      expect([timing.duration, timing.iterations, timing.easing]).toEqual([3000, Infinity, 'linear']);
+      expect(turn.playState).toBe('running');
+      const frames = (turn.effect as KeyframeEffect).getKeyframes().map((k) => k.transform);
+      expect(frames).toEqual(['rotate(0deg)', 'rotate(360deg)']);
+    },
+  );
 
   it.each<[number, [number, number]]>([
     [0, [26.5, 31.5]],
@@ -220,7 +231,9 @@ describe('the turn', () => {
     const still = t.part<SVGSVGElement>('svg.still')!.getScreenCTM()!;
     const moving = t.turning.querySelector('g')!.getScreenCTM()!;
     // Where the drawing point 10 units right of the pivot lands, in the still layer's units.
-    const p = new DOMPoint(TANK_PIVOT.x + 10, TANK_PIVOT.y).matrixTransform(moving).matrixTransform(still.inverse());
+    const p = new DOMPoint(TANK_PIVOT.x + 10, TANK_PIVOT.y)
+      .matrixTransform(moving)
+      .matrixTransform(still.inverse());
     expect(p.x).toBeCloseTo(x, 1);
     expect(p.y).toBeCloseTo(y, 1);
   });

@@ -53,7 +53,6 @@ export class TankIcon extends LitElement {
       grid-area: 1 / 1;
       width: 50px;
       height: auto;
-      overflow: visible;
     }
     .frecciaBassa {
       fill: var(--mir-color-vasca-valvola);
