@@ -3,17 +3,23 @@ import type { Plugin } from 'vite';
 
 /**
  * The panel's Content Security Policy: everything from the app's own origin,
- * no inline script, no eval, no plug-ins, no foreign base or form target.
- * Lit's element styles are constructable sheets and every moving part sets
- * its style through the CSSOM, so no inline style attribute is allowed
- * either; the page's own <style> elements are allowed by their hashes alone.
+ * no inline script or handler, no eval, no plug-ins, no foreign base or form
+ * target. Style sheets come from the app or, for the page's own <style>
+ * elements, by their hashes alone; Lit's element styles are constructable
+ * sheets, which no policy restricts.
+ *
+ * Style attributes stay allowed: Lit's styleMap writes its first value as a
+ * style attribute (only later ones go through the CSSOM), and the layers,
+ * slider pins and list entries take their first position that way. A style
+ * attribute runs no script, and every image it could name is held to img-src.
  * Images may also be data: URLs: the PDF viewer's sheet draws its loading
- * and annotation pictures from them (an image cannot run script).
+ * and annotation pictures from them.
  */
 const DIRECTIVES: readonly (readonly [string, ...string[]])[] = [
   ['default-src', "'self'"],
   ['script-src', "'self'"],
   ['style-src', "'self'"],
+  ['style-src-attr', "'unsafe-inline'"],
   ['img-src', "'self'", 'data:'],
   ['font-src', "'self'"],
   ['connect-src', "'self'"],
@@ -38,17 +44,16 @@ export function hashSource(text: string): string {
 
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi;
 const INLINE_STYLE = /<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi;
-/** An attribute that the policy would block: an event handler, inline style, or a javascript: URL. */
-const BLOCKED_ATTRIBUTE =
-  /<[a-z][^>]*?\s(on[a-z]+\s*=|style\s*=|(?:href|src|action)\s*=\s*["']?\s*javascript:)/i;
+/** An attribute that the policy would block: an event handler or a javascript: URL. */
+const BLOCKED_ATTRIBUTE = /<[a-z][^>]*?\s(on[a-z]+\s*=|(?:href|src|action)\s*=\s*["']?\s*javascript:)/i;
 const CHARSET_META = /<meta\s+charset\s*=[^>]*>/i;
 const HEAD = /<head\b[^>]*>/i;
 const POLICY_META = /<meta\s+http-equiv\s*=\s*["']?content-security-policy/i;
 
 /**
  * The page with the policy as its first meta after the charset. A page that
- * the policy would break (inline script, handler or style attributes) stops
- * the build, so it never ships half working.
+ * the policy would break (inline script, handler attributes) stops the
+ * build, so it never ships half working.
  */
 export function withPolicy(html: string): string {
   if (POLICY_META.test(html)) throw new Error('The page already carries a Content Security Policy');

@@ -2,6 +2,7 @@ import { LitElement, css, html, svg } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { tr } from '../../i18n/filters';
 import { ClockController } from '../controllers/clock-controller';
+import { RefreshController } from '../controllers/refresh-controller';
 import {
   CLOCK_PERIOD_MS,
   DEGREES_PER_HOUR,
@@ -77,6 +78,8 @@ export class TimerDial extends LitElement {
 
   constructor() {
     super();
+    // Texts follow a language loaded after the view was built (the first reading).
+    new RefreshController(this);
     new ClockController(this, CLOCK_PERIOD_MS, () => this.checkTime());
   }
 

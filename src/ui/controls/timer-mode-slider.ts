@@ -4,6 +4,7 @@ import { classMap } from 'lit/directives/class-map.js';
 import { tr } from '../../i18n/filters';
 import { pinSvg, sliderStyles, trackSvg, type Track } from './slider-drawing';
 import { TIMER_DAILY, TIMER_OFF, TIMER_WEEKLY, timerModePinShift, togleTimerMode } from './slider-geometry';
+import { RefreshController } from '../controllers/refresh-controller';
 
 /**
  * The day/night timer's mode switch: a long capsule track whose pin stops at
@@ -37,6 +38,12 @@ const TEXTS = [
 
 @customElement('app-slider-timer')
 export class TimerModeSlider extends LitElement {
+  constructor() {
+    super();
+    // Texts follow a language loaded after the view was built (the first reading).
+    new RefreshController(this);
+  }
+
   @property({ type: Number }) value?: number;
   @property({ type: Boolean }) enabled = true;
 

@@ -15,6 +15,7 @@ import { css, html, LitElement, nothing, svg, unsafeCSS } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { temperatureText } from '../../i18n/filters';
 import { TANK_BOX, TANK_GLYPH, TANK_OUTLINE_WIDTH, TANK_PIVOT, TANK_RING } from './tank-glyph';
+import { RefreshController } from '../controllers/refresh-controller';
 
 /** The pivot as a share of the drawing box, which the turning layer's box equals. */
 const pivotX = unsafeCSS(`${((TANK_PIVOT.x / TANK_BOX.w) * 100).toFixed(3)}%`);
@@ -22,6 +23,12 @@ const pivotY = unsafeCSS(`${((TANK_PIVOT.y / TANK_BOX.h) * 100).toFixed(3)}%`);
 
 @customElement('app-vasca-icon')
 export class TankIcon extends LitElement {
+  constructor() {
+    super();
+    // Texts follow a language loaded after the view was built (the first reading).
+    new RefreshController(this);
+  }
+
   static override styles = css`
     :host {
       display: inline-block;

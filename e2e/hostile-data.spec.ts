@@ -1,0 +1,238 @@
+import type { Page } from '@playwright/test';
+import type { RegisterBlocks } from '../src/core/gateway';
+import { SimulatedGateway } from '../src/core/simulated-gateway';
+import { POLICY_LINE, VIOLATION_PREFIX, expect, test } from './fixtures';
+import { offsetOf, tap } from './panel';
+
+const MARKUP = '<img src=x onerror=alert(1)>';
+/** Markup that is also one class token, so the theme loader keeps it. */
+const TOKEN_MARKUP = '"><img/src=x/onerror=alert(2)>';
+const PREF_KEY = 'it.quorsel.mirelta';
+
+interface Hostile {
+  reading: Record<string, unknown>;
+  record: string;
+}
+
+/**
+ * Runs in the page before the app: a native gateway that answers with the
+ * given reading and lets the test send events (`__emit`), a stored record,
+ * and an alert that only counts.
+ */
+function installHostileHost({ reading, record }: Hostile): void {
+  const host = window as unknown as Record<string, unknown>;
+  const listeners: ((event: unknown) => void)[] = [];
+  const answer = <T>(value: T) => Promise.resolve(value);
+  host.GatewayPlugin = {
+    getAllData: () => answer(reading),
+    sendCmd: () => answer({ cmd: 1 }),
+    goToLauncher: () => answer({ value: true }),
+    usbUpdate: () => answer({ value: true }),
+    getEcho: (args: { value: unknown }) => answer({ value: args.value }),
+    getHwData: () => answer({ serial: '' }),
+    setDate: () => answer({ result: true }),
+    setTz: () => answer({ result: true }),
+    addListener: (_name: string, listener: (event: unknown) => void) => {
+      listeners.push(listener);
+      return () => listeners.splice(listeners.indexOf(listener), 1);
+    },
+  };
+  host.__emit = (event: unknown) => listeners.forEach((listener) => listener(event));
+  host.__alerts = 0;
+  window.alert = () => {
+    host.__alerts = (host.__alerts as number) + 1;
+  };
+  localStorage.setItem('it.quorsel.mirelta', record);
+}
+
+/** Every element of the page whose tag or attributes carry injected markup, shadow roots included. */
+function injectedElements(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const walk = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        const handler = [...el.attributes].some((a) => a.name.startsWith('on'));
+        if (el.localName === 'img' || handler) found.push(el.outerHTML.slice(0, 120));
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    walk(document);
+    return found;
+  });
+}
+
+/** All text of the page, shadow roots included. */
+function pageText(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const parts: string[] = [];
+    const walk = (root: Node) => {
+      for (const node of root.childNodes) {
+        if (node.nodeType === Node.TEXT_NODE) parts.push(node.textContent ?? '');
+        walk(node);
+        if (node instanceof Element && node.shadowRoot) walk(node.shadowRoot);
+      }
+    };
+    walk(document.body);
+    return parts.join(' ');
+  });
+}
+
+async function openEntry(page: Page, entry: number, tag: string): Promise<void> {
+  await tap(page, 40, 70);
+  await expect.poll(() => offsetOf(page, 'app-menu-panel')).toEqual({ x: 0, y: 0 });
+  await page.locator(`app-menu-panel button[data-entry="${entry}"]`).tap();
+  await expect(page.locator(`#adHost ${tag}`)).toHaveCount(1);
+}
+
+test.describe('values from the gateway and from storage are text, never markup', () => {
+  let reading: RegisterBlocks;
+  const dialogs: string[] = [];
+
+  test.beforeAll(async () => {
+    reading = await new SimulatedGateway().getAllData();
+  });
+
+  test.beforeEach(async ({ page }) => {
+    dialogs.length = 0;
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    const timers = Array.from({ length: 7 }, () => new Array<boolean>(24).fill(false));
+    const record = JSON.stringify({
+      check: 123,
+      lastRecipe: 4,
+      lastRecipeSlave1: 0,
+      lastRecipeSlave2: 0,
+      settings: { theme: TOKEN_MARKUP, locale: MARKUP },
+      timerOn: false,
+      timerMode: 1,
+      timers,
+    });
+    await page.addInitScript(installHostileHost, { reading: { ...reading, T1: MARKUP }, record });
+  });
+
+  test.afterEach(async ({ page }) => {
+    expect(await injectedElements(page)).toEqual([]);
+    expect(dialogs).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { __alerts: number }).__alerts)).toBe(0);
+  });
+
+  test('a T1 of markup is refused on the Info page', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('20.7°').first()).toBeVisible();
+    await openEntry(page, 7, 'app-info');
+    const temperatures = page.locator('#adHost app-info .row[data-key="info.CPUTemp"] .value');
+    // The reading's T1 is not a number: the row shows no first value, and T2 as sent.
+    await expect(temperatures).toHaveText(/^\s*-\s*80\s*$/);
+    expect(await pageText(page)).not.toContain('onerror');
+  });
+
+  test('events carrying markup in every field leave no element behind', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('20.7°').first()).toBeVisible();
+    await page.evaluate(
+      ({ markup, good }) => {
+        const emit = (window as unknown as { __emit: (event: unknown) => void }).__emit;
+        const everyField = Object.fromEntries(Object.keys(good).map((key) => [key, markup]));
+        emit({ eventType: markup, data: everyField });
+        emit({ eventType: 'timersCheck', data: { ...good, '256': markup + good['256'], T2: markup } });
+        emit({ eventType: 'all', data: good });
+      },
+      { markup: MARKUP, good: reading as unknown as Record<string, string> },
+    );
+    await openEntry(page, 7, 'app-info');
+    await expect(page.locator('#adHost app-info .row[data-key="info.CPUTemp"] .value')).toHaveText(/20\s*-\s*80/);
+  });
+
+  test('a stored theme and locale with markup are kept as a class token and a code, never shown', async ({
+    page,
+    logLines,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByText('20.7°').first()).toBeVisible();
+    // The locale is no language of the panel: texts stay English.
+    await openEntry(page, 6, 'app-settings');
+    await expect(page.locator('#adHost app-settings')).toContainText('Locale:');
+    const classes = await page.evaluate(() => [...document.documentElement.classList]);
+    expect(classes).toContain(TOKEN_MARKUP);
+    expect(await pageText(page)).not.toContain('onerror');
+    expect(logLines.some((line) => line.text.includes(MARKUP))).toBe(true);
+  });
+});
+
+test.describe('Content Security Policy of the build', () => {
+  const policyOf = async (page: Page): Promise<Map<string, string[]>> => {
+    const html = await (await page.request.get('/')).text();
+    const content = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1];
+    expect(content, 'the built index.html carries a policy').toBeDefined();
+    return new Map(
+      content!.split(';').map((d) => {
+        const [name, ...sources] = d.trim().split(/\s+/);
+        return [name, sources] as [string, string[]];
+      }),
+    );
+  };
+
+  test('allows only the app itself: no inline script, no eval, no plug-ins', async ({ page }) => {
+    const policy = await policyOf(page);
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('worker-src')).toEqual(["'self'"]);
+    const styles = policy.get('style-src') ?? [];
+    expect(styles[0]).toBe("'self'");
+    for (const source of styles.slice(1)) expect(source).toMatch(/^'sha256-[A-Za-z0-9+/]+=*'$/);
+    const all = [...policy.values()].flat();
+    for (const loose of ["'unsafe-inline'", "'unsafe-eval'", "'unsafe-hashes'", '*', 'blob:', 'http:', 'https:']) {
+      expect(all).not.toContain(loose);
+    }
+  });
+
+  test('the loading heading keeps its look under the policy', async ({ page }) => {
+    // Without the app's script the heading stays, styled by the page's own sheet alone.
+    await page.route('**/assets/index-*.js', (route) => route.abort());
+    await page.goto('/');
+    const heading = page.locator('#loading');
+    await expect(heading).toHaveText('Loading app...');
+    await expect(heading).toHaveCSS('margin-top', '50px');
+    await expect(heading).toHaveCSS('text-align', 'center');
+  });
+
+  test('a refused script, eval or inline style is reported on the console and caught by the guards', async ({
+    page,
+    logLines,
+  }) => {
+    // Without the app, every violation on this page is one of the three below.
+    await page.route('**/assets/index-*.js', (route) => route.abort());
+    await page.goto('/');
+    const outcome = await page.evaluate(() => {
+      const host = window as unknown as Record<string, unknown>;
+      const script = document.createElement('script');
+      script.textContent = 'window.__inlineRan = true';
+      document.head.append(script);
+      let evalRefused = false;
+      try {
+        host.__evaluated = (0, eval)('1 + 1');
+      } catch {
+        evalRefused = true;
+      }
+      const probe = document.createElement('div');
+      probe.setAttribute('style', 'color: rgb(1, 2, 3)');
+      document.body.append(probe);
+      return { inlineRan: host.__inlineRan === true, evalRefused, styled: probe.style.color !== '' };
+    });
+    expect(outcome).toEqual({ inlineRan: false, evalRefused: true, styled: false });
+
+    const reported = () => logLines.filter((line) => POLICY_LINE.test(line.text)).map((line) => line.text);
+    for (const directive of ['script-src-elem', 'script-src', 'style-src-attr']) {
+      await expect
+        .poll(() => reported().some((text) => text.startsWith(`${VIOLATION_PREFIX} ${directive} `)))
+        .toBe(true);
+    }
+    // Chromium's own lines are caught as well.
+    expect(reported().some((text) => !text.startsWith(VIOLATION_PREFIX))).toBe(true);
+    // These violations were this test's own doing: take them off before the guards look.
+    for (let i = logLines.length - 1; i >= 0; i--) if (POLICY_LINE.test(logLines[i].text)) logLines.splice(i, 1);
+  });
+});

@@ -1,0 +1,289 @@
+// npm run screenshots: builds the app as `npm start` does, serves it on a free
+// port and photographs every screen and panel in each theme, reached with real
+// touches at 360 x 640: screenshots/<theme>/<name>.png. A few of them are
+// copied to docs/screens/ for the README. Any page error, console error or
+// request to another host makes the run fail.
+import { build } from 'vite';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { ensureInstall, root } from './ensure-install.mjs';
+import { findChromium } from './chromium.mjs';
+
+const THEMES = ['defaultTheme', 'blu', 'marrone'];
+/** The shots kept in the repository, for these themes. */
+const DOCS_THEMES = ['defaultTheme', 'blu'];
+const DOCS_SHOTS = ['dashboard', 'recipes', 'timers-weekly', 'settings'];
+const PREF_KEY = 'it.quorsel.mirelta';
+const OUT_DIR = resolve(root, 'screenshots');
+const DOCS_DIR = resolve(root, 'docs/screens');
+
+const MENU_BAND = { x: 40, y: 70 };
+const DIAL_CENTRE = { x: 180, y: 359 };
+/** Thirds of the timer-mode slider. */
+const MODE = { off: { x: 60, y: 75 }, daily: { x: 180, y: 75 }, weekly: { x: 300, y: 75 } };
+/** The 24-hour dial's centre on the timers panel and the radius of its hour ring. */
+const HOUR_RING = { cx: 180, cy: 380, r: 150 };
+const DAY_CELL = { left: 10, width: 48.5, y: 167 };
+const MENU_ENTRIES = { history: 2, 'user-guide': 3, faq: 4, parameters: 5, settings: 6, info: 7 };
+
+/** The middle of an hour's sector on the dial: hours start at 12 o'clock and run clockwise. */
+function hourPoint(hour) {
+  const a = ((hour * 15 - 90 + 7.5) * Math.PI) / 180;
+  return {
+    x: Math.round(HOUR_RING.cx + HOUR_RING.r * Math.cos(a)),
+    y: Math.round(HOUR_RING.cy + HOUR_RING.r * Math.sin(a)),
+  };
+}
+
+function freePort() {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => done(port));
+    });
+  });
+}
+
+/** A fresh preference record in the given theme, as the app itself would store it. */
+function prefRecord(theme) {
+  return {
+    check: 123,
+    lastRecipe: 0,
+    lastRecipeSlave1: 0,
+    lastRecipeSlave2: 0,
+    settings: { theme, locale: 'en' },
+    timerOn: false,
+    timerMode: 1,
+    timers: Array.from({ length: 7 }, () => new Array(24).fill(false)),
+  };
+}
+
+/** Waits until nothing moves but the endless turns (spinners, running valves). */
+async function settled(page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // Two frames, so the last style change is painted.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+/** Waits until the element stands translated by (x, y). */
+async function standsAt(page, selector, x, y) {
+  await page.waitForFunction(
+    ({ selector, x, y }) => {
+      const find = (root) => {
+        const hit = root.querySelector(selector);
+        if (hit) return hit;
+        for (const el of root.querySelectorAll('*')) {
+          const inner = el.shadowRoot && find(el.shadowRoot);
+          if (inner) return inner;
+        }
+        return null;
+      };
+      const el = find(document);
+      if (!el) return false;
+      const m = new DOMMatrixReadOnly(getComputedStyle(el).transform);
+      return Math.round(m.m41) === x && Math.round(m.m42) === y;
+    },
+    { selector, x, y },
+  );
+}
+
+/** One finger put down at the first point, moved through the others and lifted. */
+async function touchDrag(page, points) {
+  const cdp = await page.context().newCDPSession(page);
+  const [first, ...rest] = points;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] });
+  for (const p of rest) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const tap = (page, { x, y }) => page.touchscreen.tap(x, y);
+
+/**
+ * Holds the restart's way back to the main screen: while `window.holdRestart`
+ * is set, the outlet's swap from the spinner to the new main screen waits
+ * until `window.releaseRestart()`. The restart otherwise shows the spinner for
+ * no painted frame at all.
+ */
+function holdRestartScript() {
+  const swap = Element.prototype.replaceChildren;
+  Element.prototype.replaceChildren = function (...nodes) {
+    if (window.holdRestart && this.firstElementChild?.localName === 'app-restart') {
+      window.holdRestart = false;
+      window.releaseRestart = () => swap.apply(this, nodes);
+      return;
+    }
+    return swap.apply(this, nodes);
+  };
+}
+
+async function shoot(page, theme, name) {
+  await settled(page);
+  const path = join(OUT_DIR, theme, `${name}.png`);
+  await page.screenshot({ path });
+  console.log(`  ${theme}/${name}.png`);
+}
+
+async function openMenu(page) {
+  await tap(page, MENU_BAND);
+  await standsAt(page, 'app-menu-panel', 0, 0);
+}
+
+async function openEntry(page, entry) {
+  await page.locator(`app-menu-panel button[data-entry="${entry}"]`).tap();
+  await standsAt(page, '.layer.extra', 0, 0);
+}
+
+async function closeExtra(page) {
+  await page.locator('.layer.extra app-bottom-bar button').tap();
+  await standsAt(page, '.layer.extra', -720, 0);
+}
+
+async function themeRun(browser, baseURL, theme, problems) {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 360, height: 640 },
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  const origin = new URL(baseURL).host;
+  await context.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    if (url.protocol === 'data:' || url.protocol === 'blob:' || url.host === origin) return route.continue();
+    problems.push(`${theme}: request to another host: ${url.href}`);
+    return route.abort('blockedbyclient');
+  });
+  // Seeds the record once per context, so a later load keeps what the views stored.
+  await context.addInitScript(
+    ({ key, record }) => {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, record);
+    },
+    { key: PREF_KEY, record: JSON.stringify(prefRecord(theme)) },
+  );
+  await context.addInitScript(holdRestartScript);
+  const page = await context.newPage();
+  page.on('pageerror', (e) => problems.push(`${theme}: page error: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') problems.push(`${theme}: console error: ${m.text()}`);
+  });
+  mkdirSync(join(OUT_DIR, theme), { recursive: true });
+
+  await page.goto('/');
+  await page.locator('app-dashboard').waitFor();
+  await page.getByText('20.7°').first().waitFor();
+  const themeClass = await page.evaluate(() => document.documentElement.className);
+  if (!themeClass.split(/\s+/).includes(theme)) problems.push(`${theme}: page has class "${themeClass}"`);
+  await shoot(page, theme, 'dashboard');
+
+  await tap(page, DIAL_CENTRE);
+  await standsAt(page, 'app-recipe-panel', 0, 0);
+  await shoot(page, theme, 'recipes');
+  await page.locator('app-recipe-panel app-bottom-bar button').tap();
+  await standsAt(page, 'app-recipe-panel', 0, 720);
+
+  await page.locator('app-bottom-bar.main-bar button.timers').tap();
+  await standsAt(page, 'app-timers-panel', 0, 0);
+  await shoot(page, theme, 'timers-off');
+  await tap(page, MODE.daily);
+  for (const hour of [7, 8, 9]) await tap(page, hourPoint(hour));
+  await shoot(page, theme, 'timers-daily');
+  await tap(page, MODE.weekly);
+  await tap(page, { x: Math.round(DAY_CELL.left + DAY_CELL.width * 4.5), y: DAY_CELL.y });
+  for (const hour of [18, 19]) await tap(page, hourPoint(hour));
+  await shoot(page, theme, 'timers-weekly');
+  await page.locator('app-timers-panel app-bottom-bar button').tap();
+  await standsAt(page, 'app-timers-panel', 0, 720);
+
+  await page.locator('app-bottom-bar.main-bar button.lock').tap();
+  await standsAt(page, 'app-lock-screen', 0, 0);
+  await shoot(page, theme, 'lock-screen');
+  await page.locator('app-lock-screen .clock').tap();
+  await standsAt(page, 'app-lock-screen', 0, 720);
+
+  await openMenu(page);
+  await shoot(page, theme, 'menu');
+  for (const [name, entry] of Object.entries(MENU_ENTRIES)) {
+    await openEntry(page, entry);
+    if (name === 'user-guide') {
+      await page
+        .locator('app-user-guide .page[data-page-number="1"] .textLayer')
+        .getByText(/\S/)
+        .first()
+        .waitFor({ timeout: 20_000 });
+    }
+    await shoot(page, theme, name);
+    if (name !== 'settings') await closeExtra(page);
+  }
+
+  // From the open settings page: the restart, held on its spinner.
+  await page.evaluate(() => (window.holdRestart = true));
+  await page.locator('app-settings').getByRole('button', { name: 'Save', exact: true }).tap();
+  await page.locator('app-root > app-restart').waitFor();
+  await shoot(page, theme, 'restart');
+  await page.evaluate(() => window.releaseRestart());
+  await page.locator('app-root > app-dashboard').waitFor();
+  await page.getByText('20.7°').first().waitFor();
+
+  await openMenu(page);
+  await openEntry(page, MENU_ENTRIES.settings);
+  await page.locator('app-settings').getByRole('button', { name: 'Test touch', exact: true }).tap();
+  await page.locator('app-root > app-test-touch').waitFor();
+  await tap(page, { x: 60, y: 120 });
+  await touchDrag(
+    page,
+    Array.from({ length: 9 }, (_, i) => ({ x: 80 + i * 25, y: 440 + Math.round(40 * Math.sin(i / 1.5)) })),
+  );
+  await tap(page, { x: 300, y: 560 });
+  await shoot(page, theme, 'touch-test');
+
+  await page.goto('/test');
+  await page.locator('app-root > app-test').waitFor();
+  await shoot(page, theme, 'test-page');
+
+  await context.close();
+}
+
+ensureInstall();
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error('No Chromium found: install one (Debian: "apt-get install chromium") or set CHROMIUM_PATH.');
+  process.exit(1);
+}
+const outDir = mkdtempSync(join(tmpdir(), 'panel-screens-'));
+await build({ root, configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+const port = await freePort();
+process.env.DIST_DIR = outDir;
+process.env.PORT = String(port);
+await import('./serve.mjs');
+
+const { chromium } = await import('playwright');
+const browser = await chromium.launch({ executablePath });
+const problems = [];
+let failed = false;
+try {
+  for (const theme of THEMES) {
+    console.log(`Theme ${theme}:`);
+    await themeRun(browser, `http://127.0.0.1:${port}`, theme, problems);
+  }
+  mkdirSync(DOCS_DIR, { recursive: true });
+  for (const theme of DOCS_THEMES)
+    for (const name of DOCS_SHOTS) copyFileSync(join(OUT_DIR, theme, `${name}.png`), join(DOCS_DIR, `${theme}-${name}.png`));
+  console.log(`Screenshots in ${OUT_DIR}; ${DOCS_THEMES.length * DOCS_SHOTS.length} copied to ${DOCS_DIR}.`);
+} catch (error) {
+  failed = true;
+  console.error(error);
+} finally {
+  await browser.close();
+  rmSync(outDir, { recursive: true, force: true });
+}
+for (const p of problems) console.error(p);
+process.exit(failed || problems.length > 0 ? 1 : 0);
