@@ -22,7 +22,10 @@ async function settle(dash: Dashboard): Promise<void> {
 }
 
 /** A fresh run: empty storage, new services, a Dashboard fed with `reading`. */
-async function mount(edit: (r: RegisterBlocks) => void = () => {}, beforeStart: () => void = () => {}): Promise<Probe> {
+async function mount(
+  edit: (r: RegisterBlocks) => void = () => {},
+  beforeStart: () => void = () => {},
+): Promise<Probe> {
   localStorage.clear();
   resetServicesForTests();
   const reading = await initialReading();
@@ -48,9 +51,11 @@ async function mount(edit: (r: RegisterBlocks) => void = () => {}, beforeStart: 
   };
 }
 
-const status = (word: string, slave1 = '2101', slave2 = '0105') => (r: RegisterBlocks) => {
-  r['256'] = withWord(withWord(withWord(r['256'], 4, word), 11, slave1), 15, slave2);
-};
+const status =
+  (word: string, slave1 = '2101', slave2 = '0105') =>
+  (r: RegisterBlocks) => {
+    r['256'] = withWord(withWord(withWord(r['256'], 4, word), 11, slave1), 15, slave2);
+  };
 const presence = (word: string) => (r: RegisterBlocks) => {
   r['256'] = withWord(r['256'], 1, word);
 };
@@ -158,7 +163,9 @@ describe('Dashboard commands', () => {
     { tank: 3, register: 1286 },
   ])('a density on dial $tank writes register $register', async ({ tank, register }) => {
     const p = await mount();
-    p.one(`.slide[data-tank="${tank}"] app-canvas`).dispatchEvent(new CustomEvent('changeDensita', { detail: 5 }));
+    p.one(`.slide[data-tank="${tank}"] app-canvas`).dispatchEvent(
+      new CustomEvent('changeDensita', { detail: 5 }),
+    );
     expect(p.gateway.sent).toEqual([[register, '0005']]);
   });
 

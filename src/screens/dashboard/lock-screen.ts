@@ -5,6 +5,7 @@ import type { UserPref } from '../../core/user-pref.service';
 import { RefreshController } from '../../ui/controllers/refresh-controller';
 import '../../ui/graphics/icon-view';
 import { clockText } from './clock-text';
+import { fullPanelHost } from './panel-styles';
 import { plainTemperature } from './plain-temperature';
 
 /**
@@ -27,60 +28,59 @@ export class LockScreen extends LitElement {
     new RefreshController(this);
   }
 
-  static override styles = css`
-    :host {
-      display: block;
-      position: relative;
-      width: 360px;
-      height: 640px;
-      color: var(--mir-color-main);
-      font-family: 'eurostile-extended', sans-serif;
-    }
-    .timer {
-      position: absolute;
-      top: 113px;
-      left: 0;
-      width: 360px;
-      text-align: center;
-    }
-    .timer app-icon {
-      height: 36px;
-    }
-    .clock {
-      position: absolute;
-      top: 203px;
-      left: 50%;
-      transform: translateX(-50%);
-      height: 40px;
-      line-height: 40px;
-      font-size: 50px;
-      cursor: pointer;
-    }
-    .tanks {
-      position: absolute;
-      top: 310px;
-      left: 0;
-      width: 360px;
-      display: flex;
-      justify-content: center;
-    }
-    .tank {
-      width: 120px;
-      text-align: center;
-    }
-    .tank app-icon {
-      height: 60px;
-    }
-    .temperature {
-      margin-top: 76px;
-      height: 40px;
-      line-height: 40px;
-      font-size: 20px;
-    }
-    .tank + .tank .temperature {
-      border-left: 1px solid var(--mir-color-main);
-    }
-  `;
+  static override styles = [
+    fullPanelHost,
+    css`
+      :host {
+        color: var(--mir-color-main);
+        font-family: 'eurostile-extended', sans-serif;
+      }
+      .timer {
+        position: absolute;
+        top: 113px;
+        left: 0;
+        width: 360px;
+        text-align: center;
+      }
+      .timer app-icon {
+        height: 36px;
+      }
+      .clock {
+        position: absolute;
+        top: 203px;
+        left: 50%;
+        transform: translateX(-50%);
+        height: 40px;
+        line-height: 40px;
+        font-size: 50px;
+        cursor: pointer;
+      }
+      .tanks {
+        position: absolute;
+        top: 310px;
+        left: 0;
+        width: 360px;
+        display: flex;
+        justify-content: center;
+      }
+      .tank {
+        width: 120px;
+        text-align: center;
+      }
+      .tank app-icon {
+        height: 60px;
+      }
+      .temperature {
+        margin-top: 76px;
+        height: 40px;
+        line-height: 40px;
+        font-size: 20px;
+      }
+      .tank + .tank .temperature {
+        border-left: 1px solid var(--mir-color-main);
+      }
+    `,
+  ];
 
   private close(): void {
     this.dispatchEvent(new CustomEvent('closeLockScreen', { bubbles: true, composed: true }));

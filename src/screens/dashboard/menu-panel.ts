@@ -3,6 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import { tr } from '../../i18n/filters';
 import { RefreshController } from '../../ui/controllers/refresh-controller';
 import '../../ui/graphics/icon-view';
+import { entryButtons, fullPanelHost } from './panel-styles';
 
 /** Menu entries from the top; the entry number is what `menuClick` receives. */
 export const MENU_ENTRIES: readonly { entry: number; labelKey: string; icon: string; top: number }[] = [
@@ -29,51 +30,34 @@ export class MenuPanel extends LitElement {
     new RefreshController(this);
   }
 
-  static override styles = css`
-    :host {
-      display: block;
-      position: relative;
-      width: 360px;
-      height: 640px;
-    }
-    button {
-      all: unset;
-      box-sizing: border-box;
-      position: absolute;
-      left: 33.5px;
-      width: 293px;
-      height: 59px;
-      border-radius: 10px;
-      background: var(--mir-color-main);
-      color: var(--mir-color-text);
-      cursor: pointer;
-    }
-    button:active {
-      background: var(--mir-color-main-touched);
-    }
-    .label {
-      position: absolute;
-      left: 20px;
-      right: 56px;
-      top: 0;
-      line-height: 59px;
-      font:
-        20px 'Lucida Sans Unicode',
-        'Lucida Grande',
-        sans-serif;
-      white-space: nowrap;
-      overflow: hidden;
-      text-overflow: ellipsis;
-    }
-    app-icon {
-      position: absolute;
-      right: 8px;
-      top: 9px;
-      width: 40px;
-      height: 40px;
-      text-align: right;
-    }
-  `;
+  static override styles = [
+    fullPanelHost,
+    entryButtons,
+    css`
+      .label {
+        position: absolute;
+        left: 20px;
+        right: 56px;
+        top: 0;
+        line-height: 59px;
+        font:
+          20px 'Lucida Sans Unicode',
+          'Lucida Grande',
+          sans-serif;
+        white-space: nowrap;
+        overflow: hidden;
+        text-overflow: ellipsis;
+      }
+      app-icon {
+        position: absolute;
+        right: 8px;
+        top: 9px;
+        width: 40px;
+        height: 40px;
+        text-align: right;
+      }
+    `,
+  ];
 
   private choose(entry: number): void {
     this.dispatchEvent(new CustomEvent('menuClick', { detail: entry, bubbles: true, composed: true }));

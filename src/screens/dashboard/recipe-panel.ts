@@ -5,6 +5,7 @@ import { RefreshController } from '../../ui/controllers/refresh-controller';
 import '../../ui/graphics/icon-view';
 import './bottom-bar';
 import { RECIPE_ENTRIES } from './recipe-choice';
+import { entryButtons, fullPanelHost } from './panel-styles';
 
 /**
  * The recipe panel: seven entries and a "back" bar. It only reports the
@@ -21,53 +22,36 @@ export class RecipePanel extends LitElement {
     new RefreshController(this);
   }
 
-  static override styles = css`
-    :host {
-      display: block;
-      position: relative;
-      width: 360px;
-      height: 640px;
-    }
-    button {
-      all: unset;
-      box-sizing: border-box;
-      position: absolute;
-      left: 33.5px;
-      width: 293px;
-      height: 59px;
-      border-radius: 10px;
-      background: var(--mir-color-main);
-      color: var(--mir-color-text);
-      cursor: pointer;
-    }
-    button:active {
-      background: var(--mir-color-main-touched);
-    }
-    app-icon {
-      position: absolute;
-      left: 20px;
-      top: 9px;
-      width: 40px;
-      height: 40px;
-    }
-    .label {
-      position: absolute;
-      left: 160px;
-      width: 123px;
-      top: 0;
-      line-height: 59px;
-      font-size: 20px;
-      text-align: right;
-      white-space: nowrap;
-      overflow: hidden;
-      text-overflow: ellipsis;
-    }
-    app-bottom-bar {
-      position: absolute;
-      left: 0;
-      top: 580px;
-    }
-  `;
+  static override styles = [
+    fullPanelHost,
+    entryButtons,
+    css`
+      app-icon {
+        position: absolute;
+        left: 20px;
+        top: 9px;
+        width: 40px;
+        height: 40px;
+      }
+      .label {
+        position: absolute;
+        left: 160px;
+        width: 123px;
+        top: 0;
+        line-height: 59px;
+        font-size: 20px;
+        text-align: right;
+        white-space: nowrap;
+        overflow: hidden;
+        text-overflow: ellipsis;
+      }
+      app-bottom-bar {
+        position: absolute;
+        left: 0;
+        top: 580px;
+      }
+    `,
+  ];
 
   private choose(code: number): void {
     this.dispatchEvent(new CustomEvent('ricetteClick', { detail: code, bubbles: true, composed: true }));

@@ -6,6 +6,7 @@ import { RefreshController } from '../../ui/controllers/refresh-controller';
 import '../../ui/controls/timer-dial';
 import '../../ui/controls/timer-mode-slider';
 import './bottom-bar';
+import { fullPanelHost } from './panel-styles';
 
 /**
  * The timers panel: the timer mode, the weekday row and the 24-hour dial that
@@ -29,71 +30,68 @@ export class TimersPanel extends LitElement {
     new RefreshController(this);
   }
 
-  static override styles = css`
-    :host {
-      display: block;
-      position: relative;
-      width: 360px;
-      height: 640px;
-    }
-    .title {
-      position: absolute;
-      left: 0;
-      top: 0;
-      width: 360px;
-      height: 42px;
-      line-height: 42px;
-      text-align: center;
-      font:
-        18px 'eurostile-extended',
-        sans-serif;
-      background: var(--mir-color-bar);
-      color: var(--mir-color-text);
-    }
-    app-slider-timer {
-      position: absolute;
-      left: 0;
-      top: 62px;
-    }
-    .days {
-      position: absolute;
-      left: 10px;
-      top: 142px;
-      display: flex;
-    }
-    .day {
-      all: unset;
-      width: 48.5px;
-      height: 50px;
-      line-height: 50px;
-      text-align: center;
-      font:
-        20px 'Lucida Sans Unicode',
-        'Lucida Grande',
-        sans-serif;
-      /* Unselected weekdays are black on the white-backed picture in every theme. */
-      color: #000;
-      cursor: pointer;
-    }
-    .day.selected {
-      font-weight: bold;
-      color: var(--mir-color-main);
-    }
-    .days.disabled .day {
-      font-weight: normal;
-      color: var(--mir-color-text-low);
-    }
-    app-timer-canvas {
-      position: absolute;
-      left: 10px;
-      top: 210px;
-    }
-    app-bottom-bar {
-      position: absolute;
-      left: 0;
-      top: 580px;
-    }
-  `;
+  static override styles = [
+    fullPanelHost,
+    css`
+      .title {
+        position: absolute;
+        left: 0;
+        top: 0;
+        width: 360px;
+        height: 42px;
+        line-height: 42px;
+        text-align: center;
+        font:
+          18px 'eurostile-extended',
+          sans-serif;
+        background: var(--mir-color-bar);
+        color: var(--mir-color-text);
+      }
+      app-slider-timer {
+        position: absolute;
+        left: 0;
+        top: 62px;
+      }
+      .days {
+        position: absolute;
+        left: 10px;
+        top: 142px;
+        display: flex;
+      }
+      .day {
+        all: unset;
+        width: 48.5px;
+        height: 50px;
+        line-height: 50px;
+        text-align: center;
+        font:
+          20px 'Lucida Sans Unicode',
+          'Lucida Grande',
+          sans-serif;
+        /* Unselected weekdays are black on the white-backed picture in every theme. */
+        color: #000;
+        cursor: pointer;
+      }
+      .day.selected {
+        font-weight: bold;
+        color: var(--mir-color-main);
+      }
+      .days.disabled .day {
+        font-weight: normal;
+        color: var(--mir-color-text-low);
+      }
+      app-timer-canvas {
+        position: absolute;
+        left: 10px;
+        top: 210px;
+      }
+      app-bottom-bar {
+        position: absolute;
+        left: 0;
+        top: 580px;
+      }
+    `,
+  ];
 
   private fire(name: 'switchTimersMode' | 'selectTimersDay', value: number): void {
     this.dispatchEvent(new CustomEvent(name, { detail: value, bubbles: true, composed: true }));
