@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { pdfWorker } from './scripts/vite-pdf-worker.js';
+import { contentSecurityPolicy } from './scripts/vite-csp.js';
 // @ts-expect-error plain JS helper shared with the npm scripts
 import { findChromium } from './scripts/chromium.mjs';
 
@@ -11,7 +12,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const chromium = findChromium() as string | undefined;
 
 export default defineConfig({
-  plugins: [pdfWorker()],
+  plugins: [pdfWorker(), contentSecurityPolicy()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

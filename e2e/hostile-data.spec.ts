@@ -11,7 +11,9 @@ const PREF_KEY = 'it.quorsel.mirelta';
 
 interface Hostile {
   reading: Record<string, unknown>;
+  /** The stored preference text, under `key`. */
   record: string;
+  key: string;
 }
 
 /**
@@ -19,7 +21,7 @@ interface Hostile {
  * given reading and lets the test send events (`__emit`), a stored record,
  * and an alert that only counts.
  */
-function installHostileHost({ reading, record }: Hostile): void {
+function installHostileHost({ reading, record, key }: Hostile): void {
   const host = window as unknown as Record<string, unknown>;
   const listeners: ((event: unknown) => void)[] = [];
   const answer = <T>(value: T) => Promise.resolve(value);
@@ -42,7 +44,7 @@ function installHostileHost({ reading, record }: Hostile): void {
   window.alert = () => {
     host.__alerts = (host.__alerts as number) + 1;
   };
-  localStorage.setItem('it.quorsel.mirelta', record);
+  localStorage.setItem(key, record);
 }
 
 /** Every element of the page whose tag or attributes carry injected markup, shadow roots included. */
@@ -109,7 +111,11 @@ test.describe('values from the gateway and from storage are text, never markup',
       timerMode: 1,
       timers,
     });
-    await page.addInitScript(installHostileHost, { reading: { ...reading, T1: MARKUP }, record });
+    await page.addInitScript(installHostileHost, {
+      reading: { ...reading, T1: MARKUP },
+      record,
+      key: PREF_KEY,
+    });
   });
 
   test.afterEach(async ({ page }) => {
@@ -142,7 +148,9 @@ test.describe('values from the gateway and from storage are text, never markup',
       { markup: MARKUP, good: reading as unknown as Record<string, string> },
     );
     await openEntry(page, 7, 'app-info');
-    await expect(page.locator('#adHost app-info .row[data-key="info.CPUTemp"] .value')).toHaveText(/20\s*-\s*80/);
+    await expect(page.locator('#adHost app-info .row[data-key="info.CPUTemp"] .value')).toHaveText(
+      /20\s*-\s*80/,
+    );
   });
 
   test('a stored theme and locale with markup are kept as a class token and a code, never shown', async ({
@@ -174,18 +182,30 @@ test.describe('Content Security Policy of the build', () => {
     );
   };
 
-  test('allows only the app itself: no inline script, no eval, no plug-ins', async ({ page }) => {
+  test('allows only the app itself: no inline script or handler, no eval, no plug-ins', async ({ page }) => {
     const policy = await policyOf(page);
     expect(policy.get('default-src')).toEqual(["'self'"]);
     expect(policy.get('script-src')).toEqual(["'self'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('worker-src')).toEqual(["'self'"]);
-    const styles = policy.get('style-src') ?? [];
-    expect(styles[0]).toBe("'self'");
-    for (const source of styles.slice(1)) expect(source).toMatch(/^'sha256-[A-Za-z0-9+/]+=*'$/);
-    const all = [...policy.values()].flat();
-    for (const loose of ["'unsafe-inline'", "'unsafe-eval'", "'unsafe-hashes'", '*', 'blob:', 'http:', 'https:']) {
-      expect(all).not.toContain(loose);
+    const [own, ...hashes] = policy.get('style-src') ?? [];
+    expect(own).toBe("'self'");
+    for (const source of hashes) expect(source).toMatch(/^'sha256-[A-Za-z0-9+/]+=*'$/);
+    // Style attributes alone may be inline (Lit's first styleMap value is one).
+    expect(policy.get('style-src-attr')).toEqual(["'unsafe-inline'"]);
+    const elsewhere = [...policy]
+      .filter(([name]) => name !== 'style-src-attr')
+      .flatMap(([, sources]) => sources);
+    for (const loose of [
+      "'unsafe-inline'",
+      "'unsafe-eval'",
+      "'unsafe-hashes'",
+      '*',
+      'blob:',
+      'http:',
+      'https:',
+    ]) {
+      expect(elsewhere).not.toContain(loose);
     }
   });
 
@@ -199,7 +219,7 @@ test.describe('Content Security Policy of the build', () => {
     await expect(heading).toHaveCSS('text-align', 'center');
   });
 
-  test('a refused script, eval or inline style is reported on the console and caught by the guards', async ({
+  test('a refused script, handler or style sheet is reported on the console and caught by the guards', async ({
     page,
     logLines,
   }) => {
@@ -207,32 +227,36 @@ test.describe('Content Security Policy of the build', () => {
     await page.route('**/assets/index-*.js', (route) => route.abort());
     await page.goto('/');
     const outcome = await page.evaluate(() => {
-      const host = window as unknown as Record<string, unknown>;
+      const host = window as unknown as Record<string, boolean>;
       const script = document.createElement('script');
       script.textContent = 'window.__inlineRan = true';
       document.head.append(script);
-      let evalRefused = false;
-      try {
-        host.__evaluated = (0, eval)('1 + 1');
-      } catch {
-        evalRefused = true;
-      }
-      const probe = document.createElement('div');
-      probe.setAttribute('style', 'color: rgb(1, 2, 3)');
-      document.body.append(probe);
-      return { inlineRan: host.__inlineRan === true, evalRefused, styled: probe.style.color !== '' };
+      const button = document.createElement('button');
+      button.setAttribute('onclick', 'window.__handlerRan = true');
+      document.body.append(button);
+      button.click();
+      const sheet = document.createElement('style');
+      sheet.textContent = '#loading { color: rgb(1, 2, 3) }';
+      document.head.append(sheet);
+      const color = getComputedStyle(document.getElementById('loading')!).color;
+      return {
+        inline: host.__inlineRan === true,
+        handler: host.__handlerRan === true,
+        styled: color === 'rgb(1, 2, 3)',
+      };
     });
-    expect(outcome).toEqual({ inlineRan: false, evalRefused: true, styled: false });
+    expect(outcome).toEqual({ inline: false, handler: false, styled: false });
 
     const reported = () => logLines.filter((line) => POLICY_LINE.test(line.text)).map((line) => line.text);
-    for (const directive of ['script-src-elem', 'script-src', 'style-src-attr']) {
+    for (const directive of ['script-src-elem', 'script-src-attr', 'style-src-elem']) {
       await expect
         .poll(() => reported().some((text) => text.startsWith(`${VIOLATION_PREFIX} ${directive} `)))
         .toBe(true);
     }
     // Chromium's own lines are caught as well.
-    expect(reported().some((text) => !text.startsWith(VIOLATION_PREFIX))).toBe(true);
+    expect(reported().filter((text) => !text.startsWith(VIOLATION_PREFIX))).toHaveLength(3);
     // These violations were this test's own doing: take them off before the guards look.
-    for (let i = logLines.length - 1; i >= 0; i--) if (POLICY_LINE.test(logLines[i].text)) logLines.splice(i, 1);
+    for (let i = logLines.length - 1; i >= 0; i--)
+      if (POLICY_LINE.test(logLines[i].text)) logLines.splice(i, 1);
   });
 });

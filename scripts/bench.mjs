@@ -8,6 +8,7 @@
 //   DIST_DIR=/tmp/x  builds into (or, with --no-build, takes the build from) another folder
 //   --quick          fewer rounds and cycles, to try the script out; the figures are then rough
 //   --markdown       also prints the table as Markdown
+//   BENCH_HEAP_SNAPSHOTS=dir  writes heap snapshots after the first and the last memory cycle there
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
@@ -65,11 +66,9 @@ if (!args.has('--no-build')) {
 
 const app = await serve(root, dist);
 const reference = await serve(root, staticDir);
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-});
+const QUIET = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+const launch = (extra = []) => chromium.launch({ executablePath, headless: true, args: [...QUIET, ...extra] });
+const browser = await launch();
 const chromiumVersion = browser.version();
 const figures = [];
 const raw = {};
@@ -97,21 +96,28 @@ try {
     ),
   );
 
+  await browser.close();
+
+  // Frames unthrottled: each touch is answered at once instead of at the next
+  // vsync, which makes the thousands of taps of the cycles several times faster.
+  // Memory does not depend on the frame rate; no timing figure uses this browser.
+  const fast = await launch(['--disable-frame-rate-limit', '--disable-gpu-vsync']);
   const mem = await attempt('Memory', 'MB', () =>
-    memory(browser, {
+    memory(fast, {
       appUrl: app.url,
       cycles: PLAN.cycles,
       restarts: PLAN.restarts,
       checkpoints: PLAN.checkpoints,
       log: say,
+      snapshots: process.env.BENCH_HEAP_SNAPSHOTS,
     }),
-  );
+  ).finally(() => fast.close());
   if (mem.figures) {
     figures.push(...mem.figures);
     raw.memoryTrend = mem.trend;
   } else figures.push(mem);
 } finally {
-  await browser.close();
+  if (browser.isConnected()) await browser.close();
   await Promise.all([app.stop(), reference.stop()]);
 }
 // Last, on a quiet machine: it times plain code in Node.

@@ -54,30 +54,81 @@ async function devToolsPort(profile, child) {
   return undefined;
 }
 
-/** Reloads the page whenever its renderer dies, through the DevTools connection. */
+/**
+ * Reloads the page whenever its renderer dies, through the DevTools connection.
+ * Playwright refuses every call on a crashed page, so the reload goes through
+ * a DevTools session opened beforehand, which also hears every later crash.
+ */
 async function watchRenderer(portNumber) {
   const { chromium } = await import('playwright');
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${portNumber}`);
-  const watch = (page) =>
-    page.on('crash', () => {
+  const watch = async (page) => {
+    const session = await page.context().newCDPSession(page);
+    session.on('Inspector.targetCrashed', () => {
       console.error('Panel page crashed; reloading it.');
-      page.reload().catch(() => {});
+      session.send('Page.reload').catch((e) => console.error('Reload failed:', e.message));
     });
+    await session.send('Inspector.enable');
+  };
+  const watchLater = (page) => watch(page).catch((e) => console.error('No renderer watch:', e.message));
   for (const context of browser.contexts()) {
-    context.pages().forEach(watch);
-    context.on('page', watch);
+    await Promise.all(context.pages().map(watch));
+    context.on('page', watchLater);
   }
 }
 
+/** Keeps the last lines a stream wrote, so a browser that cannot start can say why. */
+function lastLines(stream, keep = 12) {
+  const lines = [];
+  stream.setEncoding('utf8');
+  stream.on('data', (text) => {
+    lines.push(...text.split('\n').filter((l) => l.trim() !== ''));
+    lines.splice(0, Math.max(0, lines.length - keep));
+  });
+  return () => lines.join('\n');
+}
+
+/** The running browser and its profile, ended with this process however it ends. */
+let running;
+process.on('exit', () => {
+  if (!running) return;
+  // The browser's whole process group at once, so no helper writes the profile after it is removed.
+  try {
+    process.kill(-running.child.pid, 'SIGKILL');
+  } catch {
+    // already gone
+  }
+  rmSync(running.profile, { recursive: true, force: true });
+});
+
+/** Runs the browser until its window is closed (true), or until it fails to start at all (false). */
 async function runBrowser(executable) {
   for (;;) {
     const profile = mkdtempSync(join(tmpdir(), 'panel-kiosk-'));
-    const child = spawn(executable, kioskFlags({ profile, kiosk: kioskMode, appUrl: url }), { stdio: 'ignore' });
+    const child = spawn(executable, kioskFlags({ profile, kiosk: kioskMode, appUrl: url }), {
+      stdio: ['ignore', 'ignore', 'pipe'],
+      detached: true,
+    });
+    running = { child, profile };
+    // Listened for at once: a browser with no display ends before its DevTools port is up.
+    const ended = new Promise((resolve) => child.once('exit', (c, signal) => resolve(signal ? 1 : c)));
+    const output = lastLines(child.stderr);
     const portNumber = await devToolsPort(profile, child);
-    if (portNumber) await watchRenderer(portNumber).catch((e) => console.error('No renderer watch:', e.message));
-    const code = await new Promise((resolve) => child.on('exit', (c, signal) => resolve(signal ? 1 : c)));
+    if (portNumber)
+      await watchRenderer(portNumber).catch((e) => console.error('No renderer watch:', e.message));
+    const code = await ended;
+    const started = portNumber !== undefined || existsSync(join(profile, 'DevToolsActivePort'));
+    running = undefined;
     rmSync(profile, { recursive: true, force: true });
-    if (code === 0) return; // the window was closed
+    if (code === 0) return true; // the window was closed
+    if (!started) {
+      console.error(`Chromium could not start (exit code ${code}). Its last words:\n${output()}`);
+      if (process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY)
+        console.error(
+          "No display: DISPLAY and WAYLAND_DISPLAY are unset; run it in the panel's X or Wayland session.",
+        );
+      return false;
+    }
     console.error(`Chromium ended (${code}); starting it again.`);
     await sleep(1000);
   }
@@ -91,5 +142,5 @@ if (!executable) {
 ensureInstall();
 if (!noBuild) execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' });
 await import('./serve.mjs');
-await runBrowser(executable);
+if (!(await runBrowser(executable))) process.exit(1);
 process.kill(process.pid, 'SIGTERM');

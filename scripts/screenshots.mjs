@@ -221,10 +221,11 @@ async function themeRun(browser, baseURL, theme, problems) {
         .waitFor({ timeout: 20_000 });
     }
     await shoot(page, theme, name);
-    if (name !== 'settings') await closeExtra(page);
+    await closeExtra(page);
   }
 
-  // From the open settings page: the restart, held on its spinner.
+  // Settings, Save: the restart, held on its spinner.
+  await openEntry(page, MENU_ENTRIES.settings);
   await page.evaluate(() => (window.holdRestart = true));
   await page.locator('app-settings').getByRole('button', { name: 'Save', exact: true }).tap();
   await page.locator('app-root > app-restart').waitFor();
@@ -259,7 +260,12 @@ if (!executablePath) {
   process.exit(1);
 }
 const outDir = mkdtempSync(join(tmpdir(), 'panel-screens-'));
-await build({ root, configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+await build({
+  root,
+  configFile: resolve(root, 'vite.config.ts'),
+  logLevel: 'warn',
+  build: { outDir, emptyOutDir: true },
+});
 const port = await freePort();
 process.env.DIST_DIR = outDir;
 process.env.PORT = String(port);
@@ -276,7 +282,8 @@ try {
   }
   mkdirSync(DOCS_DIR, { recursive: true });
   for (const theme of DOCS_THEMES)
-    for (const name of DOCS_SHOTS) copyFileSync(join(OUT_DIR, theme, `${name}.png`), join(DOCS_DIR, `${theme}-${name}.png`));
+    for (const name of DOCS_SHOTS)
+      copyFileSync(join(OUT_DIR, theme, `${name}.png`), join(DOCS_DIR, `${theme}-${name}.png`));
   console.log(`Screenshots in ${OUT_DIR}; ${DOCS_THEMES.length * DOCS_SHOTS.length} copied to ${DOCS_DIR}.`);
 } catch (error) {
   failed = true;

@@ -13,21 +13,30 @@ const SWEEP = { low: 150, high: 390, step: 4 };
 /** Lets the command that ends a drag come back as a reading before the next drag. */
 const BETWEEN_DRAGS_MS = 1500;
 
-async function touch(cdp, type, point) {
-  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [{ ...point, id: 0 }] : [] });
+function touch(cdp, type, point) {
+  return cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [{ ...point, id: 0 }] : [] });
 }
 
+/**
+ * One drag: down on position 6's pin, then one move a frame, as a finger on
+ * a 60 Hz panel gives them. Each move is sent on time without waiting for the
+ * previous one's answer, so the moves keep the frame rate whatever the page
+ * takes (the browser merges moves the page is too slow for, as it does on
+ * the panel).
+ */
 async function oneDrag(page, cdp, moves) {
   await page.evaluate(() => (window.__bench.longTasks.length = 0));
   const before = await mainThread(cdp);
-  const startedAt = performance.now();
   await touch(cdp, 'touchStart', pointAt(DIAL.cx, DIAL.cy, DIAL.pinRadius, START_ANGLE));
   const angles = sweepAngles(START_ANGLE, SWEEP.low, SWEEP.high, SWEEP.step, moves);
+  const sent = [];
+  const startedAt = performance.now();
   for (let i = 0; i < angles.length; i++) {
-    await touch(cdp, 'touchMove', pointAt(DIAL.cx, DIAL.cy, DIAL.pinRadius, angles[i]));
+    sent.push(touch(cdp, 'touchMove', pointAt(DIAL.cx, DIAL.cy, DIAL.pinRadius, angles[i])));
     const wait = startedAt + (i + 1) * FRAME_MS - performance.now();
     if (wait > 0) await sleep(wait);
   }
+  await Promise.all(sent);
   // The frame that draws the last move.
   await sleep(2 * FRAME_MS);
   const after = await mainThread(cdp);

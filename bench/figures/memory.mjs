@@ -13,6 +13,7 @@ import {
   tapOn,
   waitAt,
   waitPresent,
+  waitRendered,
 } from '../lib/panel.mjs';
 import { meets } from '../lib/stats.mjs';
 
@@ -44,7 +45,7 @@ const missing = new Set();
 
 async function openAndCloseEntry(page, n) {
   await tapOn(page, entry(n));
-  await waitPresent(page, [D, '#adHost > *'], 10_000);
+  await waitRendered(page, [D, '#adHost > *'], 10_000);
   if (PAGE_SHOWN[n] && !missing.has(n)) {
     await waitPresent(page, PAGE_SHOWN[n], 10_000).catch(() => missing.add(n));
   }

@@ -121,6 +121,18 @@ export function pageProbe(readyChain) {
       timeout,
     );
   bench.present = (chain, timeout = 10_000) => until(chain.join(' > '), () => !!find(chain), timeout);
+  /** Resolves when the element is defined, has drawn itself and has no update pending. */
+  bench.rendered = async (chain, timeout = 10_000) => {
+    const el = await until(
+      `${chain.join(' > ')} drawn`,
+      () => {
+        const found = find(chain);
+        return found?.shadowRoot?.hasChildNodes() ? found : null;
+      },
+      timeout,
+    );
+    while (el.updateComplete && !(await el.updateComplete));
+  };
   /** Remembers the element `chain` names now, so that a later wait can tell a new one from it. */
   bench.mark = (chain) => {
     bench.marked = find(chain);
@@ -167,13 +179,17 @@ export async function loadUntilDensity(page, url, timeout = 30_000) {
   }, timeout);
 }
 
-/** The main thread's counters: busy time (ms), layouts and style recalculations so far, at `at` (ms). */
+/**
+ * The main thread's counters so far, at `at` (ms): busy time (ms, without
+ * the time the probe's own DevTools commands took), script, style and layout
+ * time (ms), layouts and style recalculations.
+ */
 export async function mainThread(cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const m = Object.fromEntries(metrics.map(({ name, value }) => [name, value]));
   return {
     at: m.Timestamp * 1000,
-    busy: m.TaskDuration * 1000,
+    busy: (m.TaskDuration - (m.DevToolsCommandDuration ?? 0)) * 1000,
     script: m.ScriptDuration * 1000,
     layout: m.LayoutDuration * 1000,
     style: m.RecalcStyleDuration * 1000,
@@ -200,6 +216,11 @@ export function waitAt(page, chain, x, y) {
 
 export function waitPresent(page, chain, timeout) {
   return page.evaluate(([c, t]) => window.__bench.present(c, t), [chain, timeout]);
+}
+
+/** Waits until the element `chain` names has drawn itself (its module loaded) and has no update pending. */
+export function waitRendered(page, chain, timeout) {
+  return page.evaluate(([c, t]) => window.__bench.rendered(c, t), [chain, timeout]);
 }
 
 /** Writes a heap snapshot (for the DevTools memory panel) to `file`. */

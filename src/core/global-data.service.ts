@@ -163,11 +163,13 @@ export class GlobalDataService {
     try {
       const payload: unknown = event;
       const eventType = isRecord(payload) ? payload.eventType : undefined;
-      log('Event from plugin: ' + String(eventType));
+      // Only a text is written as it is: String() of a hostile object can throw and lose the reading.
+      const typeText = typeof eventType === 'string' ? eventType : typeof eventType;
+      log('Event from plugin: ' + typeText);
       if (eventType === 'error') return;
       const data = isRecord(payload) ? payload.data : undefined;
       if (!isRecord(data)) {
-        log('Event without a reading ignored: ' + String(eventType));
+        log('Event without a reading ignored: ' + typeText);
         return;
       }
       if (eventType === 'timersCheck') {

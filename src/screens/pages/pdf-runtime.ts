@@ -46,9 +46,13 @@ export async function showDocument(
   const task = getDocument({ url, isEvalSupported: false });
   const close = () => {
     abort.abort();
+    // Pages still loading when the guide closes must not reject into the void: wait for them, then free the worker.
+    const pages = viewer.pagesPromise ?? Promise.resolve();
     // The viewer's own way to drop its document (cancels rendering); its type leaves null out.
     viewer.setDocument(null as unknown as PDFDocumentProxy);
-    void task.destroy();
+    void Promise.resolve(pages)
+      .catch(() => {})
+      .finally(() => task.destroy());
   };
   try {
     viewer.setDocument(await task.promise);
