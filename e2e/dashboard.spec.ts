@@ -9,7 +9,10 @@ test.describe('main screen', () => {
     await openPanel(page);
   });
 
-  test('a recipe choice: dial centre, granita, then the new density on the dial', async ({ page, logLines }) => {
+  test('a recipe choice: dial centre, granita, then the new density on the dial', async ({
+    page,
+    logLines,
+  }) => {
     await expect(page.locator(masterDial)).toContainText('6');
     await tap(page, DIAL_CENTRE.x, DIAL_CENTRE.y);
     await expect.poll(() => offsetOf(page, 'app-recipe-panel')).toEqual({ x: 0, y: 0 });
@@ -39,7 +42,9 @@ test.describe('main screen', () => {
 
   test('the lights button shows the new state at once', async ({ page }) => {
     const icon = page.locator('app-bottom-bar.main-bar button.lights app-icon');
-    await expect.poll(() => icon.evaluate((el) => (el as HTMLElement & { icon: string }).icon)).toBe('lightOff');
+    await expect
+      .poll(() => icon.evaluate((el) => (el as HTMLElement & { icon: string }).icon))
+      .toBe('lightOff');
     await page.locator('app-bottom-bar.main-bar button.lights').tap();
     await expect.poll(() => icon.evaluate((el) => (el as HTMLElement & { icon: string }).icon)).toBe('light');
   });

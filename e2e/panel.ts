@@ -27,10 +27,13 @@ export function arc(cx: number, cy: number, r: number, a0: number, a1: number, s
 
 /** The translation (x, y) in px that a Dashboard layer or slide stands at. */
 export async function offsetOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
-  return page.locator(selector).first().evaluate((el) => {
-    const m = new DOMMatrixReadOnly(getComputedStyle(el).transform);
-    return { x: Math.round(m.m41), y: Math.round(m.m42) };
-  });
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      const m = new DOMMatrixReadOnly(getComputedStyle(el).transform);
+      return { x: Math.round(m.m41), y: Math.round(m.m42) };
+    });
 }
 
 /** The stored preference record. */

@@ -29,7 +29,15 @@ const args = new Set(process.argv.slice(2));
 const quick = args.has('--quick');
 const PLAN = quick
   ? { rounds: 3, idleSeconds: 3, drags: 1, moves: 60, cycles: 8, restarts: 2, checkpoints: [4] }
-  : { rounds: 12, idleSeconds: 10, drags: 3, moves: 150, cycles: 200, restarts: 50, checkpoints: [50, 100, 150] };
+  : {
+      rounds: 12,
+      idleSeconds: 10,
+      drags: 3,
+      moves: 150,
+      cycles: 200,
+      restarts: 50,
+      checkpoints: [50, 100, 150],
+    };
 const RATES = [1, 4];
 
 const dist = resolve(root, process.env.DIST_DIR ?? 'dist');
@@ -66,8 +74,14 @@ if (!args.has('--no-build')) {
 
 const app = await serve(root, dist);
 const reference = await serve(root, staticDir);
-const QUIET = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
-const launch = (extra = []) => chromium.launch({ executablePath, headless: true, args: [...QUIET, ...extra] });
+const QUIET = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+const launch = (extra = []) =>
+  chromium.launch({ executablePath, headless: true, args: [...QUIET, ...extra] });
 const browser = await launch();
 const chromiumVersion = browser.version();
 const figures = [];
@@ -76,7 +90,13 @@ try {
   figures.push(await attempt('Initial download', 'KB', async () => initialDownload(dist)));
 
   const started = await attempt('Start-up', 'ms', () =>
-    startUp(browser, { appUrl: app.url, staticUrl: reference.url, rates: RATES, rounds: PLAN.rounds, log: say }),
+    startUp(browser, {
+      appUrl: app.url,
+      staticUrl: reference.url,
+      rates: RATES,
+      rounds: PLAN.rounds,
+      log: say,
+    }),
   );
   if (started.figures) {
     raw.startUp = started.samples;
@@ -124,7 +144,9 @@ try {
 figures.push(await attempt('Decoding', 'x', async () => decoding(root)));
 
 const date = new Date().toISOString();
-console.log(`\nBenchmarks of ${date.slice(0, 10)} (${cpus().length} cores, ${cpus()[0]?.model ?? 'unknown CPU'})\n`);
+console.log(
+  `\nBenchmarks of ${date.slice(0, 10)} (${cpus().length} cores, ${cpus()[0]?.model ?? 'unknown CPU'})\n`,
+);
 console.log(formatTable(figures));
 console.log('');
 for (const f of figures) if (f.note) console.log(`- ${f.name}: ${f.note}`);

@@ -31,8 +31,11 @@ export function firstLoadBytes(dist) {
 if (process.argv[1] && resolve(process.argv[1]) === resolve(root, 'scripts/check-size.mjs')) {
   const dist = resolve(root, process.env.DIST_DIR ?? 'dist');
   const { sizes, total } = firstLoadBytes(dist);
-  for (const s of sizes) console.log(`${(s.gzip / 1024).toFixed(1).padStart(7)} KB  ${s.file.slice(dist.length + 1)}`);
-  console.log(`${(total / 1024).toFixed(1).padStart(7)} KB  first load, gzip (budget ${BUDGET_BYTES / 1024} KB)`);
+  for (const s of sizes)
+    console.log(`${(s.gzip / 1024).toFixed(1).padStart(7)} KB  ${s.file.slice(dist.length + 1)}`);
+  console.log(
+    `${(total / 1024).toFixed(1).padStart(7)} KB  first load, gzip (budget ${BUDGET_BYTES / 1024} KB)`,
+  );
   if (sizes.length === 0) {
     console.error('No script found in index.html: is the build there?');
     process.exit(1);

@@ -37,7 +37,8 @@ export function kioskFlags({ profile, kiosk, appUrl }) {
     '--overscroll-history-navigation=0',
     '--disable-pinch',
     '--touch-events=enabled',
-    '--autoplay-policy=no-user-gesture-required',
+    '--force-device-scale-factor=1',
+    '--password-store=basic',
   ];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   flags.push(kiosk ? '--kiosk' : `--app=${appUrl}`);
@@ -88,18 +89,22 @@ function lastLines(stream, keep = 12) {
   return () => lines.join('\n');
 }
 
-/** The running browser and its profile, ended with this process however it ends. */
-let running;
-process.on('exit', () => {
-  if (!running) return;
-  // The browser's whole process group at once, so no helper writes the profile after it is removed.
+/**
+ * Ends the browser's whole process group at once and removes its profile, so
+ * no helper process writes the profile again after it is removed.
+ */
+function endBrowser({ child, profile }) {
   try {
-    process.kill(-running.child.pid, 'SIGKILL');
+    process.kill(-child.pid, 'SIGKILL');
   } catch {
-    // already gone
+    // the group is gone already
   }
-  rmSync(running.profile, { recursive: true, force: true });
-});
+  rmSync(profile, { recursive: true, force: true });
+}
+
+/** The running browser, ended with this process however that ends. */
+let running;
+process.on('exit', () => running && endBrowser(running));
 
 /** Runs the browser until its window is closed (true), or until it fails to start at all (false). */
 async function runBrowser(executable) {
@@ -107,7 +112,7 @@ async function runBrowser(executable) {
     const profile = mkdtempSync(join(tmpdir(), 'panel-kiosk-'));
     const child = spawn(executable, kioskFlags({ profile, kiosk: kioskMode, appUrl: url }), {
       stdio: ['ignore', 'ignore', 'pipe'],
-      detached: true,
+      detached: true, // its own process group, ended as one
     });
     running = { child, profile };
     // Listened for at once: a browser with no display ends before its DevTools port is up.
@@ -118,8 +123,8 @@ async function runBrowser(executable) {
       await watchRenderer(portNumber).catch((e) => console.error('No renderer watch:', e.message));
     const code = await ended;
     const started = portNumber !== undefined || existsSync(join(profile, 'DevToolsActivePort'));
+    endBrowser(running);
     running = undefined;
-    rmSync(profile, { recursive: true, force: true });
     if (code === 0) return true; // the window was closed
     if (!started) {
       console.error(`Chromium could not start (exit code ${code}). Its last words:\n${output()}`);

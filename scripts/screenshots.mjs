@@ -27,6 +27,8 @@ const MODE = { off: { x: 60, y: 75 }, daily: { x: 180, y: 75 }, weekly: { x: 300
 const HOUR_RING = { cx: 180, cy: 380, r: 150 };
 const DAY_CELL = { left: 10, width: 48.5, y: 167 };
 const MENU_ENTRIES = { history: 2, 'user-guide': 3, faq: 4, parameters: 5, settings: 6, info: 7 };
+/** One wall-clock time for every shot, so the clocks, the dates and so the files stay the same from run to run. */
+const SHOT_TIME = '2025-06-02T10:30:00';
 
 /** The middle of an hour's sector on the dial: hours start at 12 o'clock and run clockwise. */
 function hourPoint(hour) {
@@ -62,13 +64,18 @@ function prefRecord(theme) {
   };
 }
 
-/** Waits until nothing moves but the endless turns (spinners, running valves). */
+/** Waits until nothing moves but the endless turns (spinners, running valves), in shadow roots too. */
 async function settled(page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
+  await page.waitForFunction(() => {
+    const roots = [document];
+    for (let i = 0; i < roots.length; i++)
+      for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    return roots.every((root) =>
+      root
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    );
+  });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   // Two frames, so the last style change is painted.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
@@ -129,7 +136,8 @@ function holdRestartScript() {
 async function shoot(page, theme, name) {
   await settled(page);
   const path = join(OUT_DIR, theme, `${name}.png`);
-  await page.screenshot({ path });
+  // Endless turns (valves, spinner) stand at their start, so a shot does not depend on the moment.
+  await page.screenshot({ path, animations: 'disabled' });
   console.log(`  ${theme}/${name}.png`);
 }
 
@@ -154,7 +162,10 @@ async function themeRun(browser, baseURL, theme, problems) {
     viewport: { width: 360, height: 640 },
     hasTouch: true,
     serviceWorkers: 'block',
+    locale: 'en-US',
+    timezoneId: 'Europe/Rome',
   });
+  await context.clock.setFixedTime(new Date(`${SHOT_TIME}+02:00`));
   const origin = new URL(baseURL).host;
   await context.route('**/*', (route) => {
     const url = new URL(route.request().url());

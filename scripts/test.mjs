@@ -45,7 +45,15 @@ function readJson(path) {
 function vitest(name, project) {
   console.log(`\n=== ${name} ===`);
   const out = join(reports, `${project}.json`);
-  const ok = run('npx', ['vitest', 'run', '--project', project, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`]);
+  const ok = run('npx', [
+    'vitest',
+    'run',
+    '--project',
+    project,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${out}`,
+  ]);
   const report = readJson(out);
   let p = 0;
   let f = 0;
@@ -86,7 +94,8 @@ check('format', 'npx', ['prettier', '--check', '.']);
 vitest('unit tests', 'unit');
 vitest('component tests', 'browser');
 if (check('production build', 'npx', ['vite', 'build', '--logLevel', 'warn'])) {
-  if (existsSync(join(root, 'scripts', 'check-size.mjs'))) check('download size', 'node', ['scripts/check-size.mjs']);
+  if (existsSync(join(root, 'scripts', 'check-size.mjs')))
+    check('download size', 'node', ['scripts/check-size.mjs']);
   playwright('end-to-end tests');
 } else {
   failed += 1;

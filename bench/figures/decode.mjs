@@ -21,7 +21,11 @@ export function decoding(root) {
   const base = { name: 'Decoding, model against reference', unit: 'x', goal: `within ${GOAL_X}x` };
   if (x === undefined) {
     const tail = `${run.stdout ?? ''}${run.stderr ?? ''}`.trim().split('\n').slice(-3).join(' / ');
-    return { ...base, status: 'not measured', note: `no figures in ${file} (vitest exit ${run.status}): ${tail}` };
+    return {
+      ...base,
+      status: 'not measured',
+      note: `no figures in ${file} (vitest exit ${run.status}): ${tail}`,
+    };
   }
   return {
     ...base,

@@ -85,12 +85,12 @@ async function cycle(page, withRestart) {
     RECIPES,
     [D, 'app-recipe-panel', 'app-bottom-bar', 'button'],
   );
-  await openAndCloseRising(
-    page,
-    () => tapOn(page, [D, 'app-bottom-bar.main-bar', 'button.timers']),
-    TIMERS,
-    [D, 'app-timers-panel', 'app-bottom-bar', 'button'],
-  );
+  await openAndCloseRising(page, () => tapOn(page, [D, 'app-bottom-bar.main-bar', 'button.timers']), TIMERS, [
+    D,
+    'app-timers-panel',
+    'app-bottom-bar',
+    'button',
+  ]);
   await openAndCloseRising(page, () => tapOn(page, [D, 'app-bottom-bar.main-bar', 'button.lock']), LOCK, [
     D,
     'app-lock-screen',
@@ -131,7 +131,7 @@ export async function memory(browser, { appUrl, cycles, restarts, checkpoints, l
     } catch (error) {
       return { figures: notMeasured(`the first cycle failed: ${error.message.split('\n')[0]}`) };
     }
-    const first = await memoryCounters(cdp);
+    const first = await memoryCounters(cdp, page);
     if (snapshots) await heapSnapshot(cdp, join(snapshots, 'heap-first.heapsnapshot'));
     const trend = [{ cycle: 1, ...first }];
     const started = Date.now();
@@ -140,20 +140,23 @@ export async function memory(browser, { appUrl, cycles, restarts, checkpoints, l
       await cycle(page, withRestart(i));
       done = i + 1;
       if (checkpoints.includes(done) && done < cycles) {
-        trend.push({ cycle: done, ...(await memoryCounters(cdp)) });
+        trend.push({ cycle: done, ...(await memoryCounters(cdp, page)) });
         log?.(`memory: ${done} cycles, ${((Date.now() - started) / 1000).toFixed(0)} s`);
       }
     }
-    const last = await memoryCounters(cdp);
+    const last = await memoryCounters(cdp, page);
     if (snapshots) await heapSnapshot(cdp, join(snapshots, 'heap-last.heapsnapshot'));
     trend.push({ cycle: done, ...last });
     const growthMb = (last.heap - first.heap) / (1024 * 1024);
     const nodes = last.nodes - first.nodes;
     const listeners = last.listeners - first.listeners;
+    const workers = last.workers - first.workers;
     const restartsDone = Array.from({ length: cycles }, (_, i) => withRestart(i)).filter(Boolean).length;
     const shortOf = [...missing].map((n) => `entry ${n} never showed ${PAGE_SHOWN[n].at(-1)}`).join('; ');
     const after = `after ${done} cycles and ${restartsDone} restarts${shortOf ? ` (${shortOf})` : ''}`;
-    const path = trend.map((t) => `${t.cycle}: ${(t.heap / 1048576).toFixed(2)} MB/${t.nodes}/${t.listeners}`).join(', ');
+    const path = trend
+      .map((t) => `${t.cycle}: ${(t.heap / 1048576).toFixed(2)} MB/${t.nodes}/${t.listeners}/${t.workers}`)
+      .join(', ');
     return {
       figures: [
         {
@@ -163,7 +166,7 @@ export async function memory(browser, { appUrl, cycles, restarts, checkpoints, l
           signed: true,
           goal: `less than ${GOAL_HEAP_MB} MB`,
           met: growthMb < GOAL_HEAP_MB,
-          note: `${after}; cycle: heap/nodes/listeners ${path}`,
+          note: `${after}; cycle: heap/nodes/listeners/workers ${path}`,
         },
         {
           name: 'Memory: DOM nodes change',
@@ -182,6 +185,16 @@ export async function memory(browser, { appUrl, cycles, restarts, checkpoints, l
           goal: '+0',
           met: meets(listeners, { equal: 0 }),
           note: `${first.listeners} after the first cycle, ${last.listeners} ${after}`,
+        },
+        {
+          // Not among the goals, but a worker left running holds a thread and its own heap.
+          name: 'Memory: workers alive change',
+          value: workers,
+          unit: 'count',
+          signed: true,
+          goal: '+0',
+          met: meets(workers, { equal: 0 }),
+          note: `${first.workers} after the first cycle, ${last.workers} ${after}`,
         },
       ],
       trend,

@@ -14,12 +14,14 @@ async function oneLoad(browser, { url, readyChain, rate, withResources }) {
     const ms = await loadUntilDensity(page, url);
     const busy = (await mainThread(cdp)).busy;
     const resources = withResources
-      ? await page.evaluate((until) =>
-          performance
-            .getEntriesByType('resource')
-            .filter((e) => e.startTime <= until)
-            .map((e) => e.name),
-        ms)
+      ? await page.evaluate(
+          (until) =>
+            performance
+              .getEntriesByType('resource')
+              .filter((e) => e.startTime <= until)
+              .map((e) => e.name),
+          ms,
+        )
       : undefined;
     return { ms, busy, resources };
   } finally {

@@ -73,9 +73,6 @@ export function pageProbe(readyChain) {
     }
   };
   bench.find = find;
-  bench.frames = async (n) => {
-    for (let i = 0; i < n; i++) await frame();
-  };
   // Every shadow root of the page: an element's transitions are listed only by its own root.
   const roots = (root = document, out = [document]) => {
     for (const el of root.querySelectorAll('*')) {
@@ -88,7 +85,9 @@ export function pageProbe(readyChain) {
   };
   // Slides are CSS transitions; the endless turns (busy, cleaning) are animations and never end.
   const sliding = () =>
-    roots().some((r) => r.getAnimations().some((a) => a instanceof CSSTransition && a.playState === 'running'));
+    roots().some((r) =>
+      r.getAnimations().some((a) => a instanceof CSSTransition && a.playState === 'running'),
+    );
   /** The centre of the element once nothing slides, it stands still and a touch there would reach it. */
   bench.target = (chain, timeout = 10_000) => {
     let last = '';
@@ -137,9 +136,15 @@ export function pageProbe(readyChain) {
   bench.mark = (chain) => {
     bench.marked = find(chain);
   };
-  /** Resolves when a decoded density shows under `chain`, in a view other than the one marked. */
-  bench.density = (chain, timeout = 10_000) =>
-    until('a decoded density', () => shows(find(chain)) && find(chain.slice(0, 1)) !== bench.marked, timeout);
+  /** Resolves when a decoded density shows under `chain`, in a view other than the one marked, and lets that one go. */
+  bench.density = async (chain, timeout = 10_000) => {
+    await until(
+      'a decoded density',
+      () => shows(find(chain)) && find(chain.slice(0, 1)) !== bench.marked,
+      timeout,
+    );
+    bench.marked = undefined;
+  };
   bench.ready = new Promise((resolve) => {
     const poll = () => {
       if (shows(find(readyChain))) {
@@ -237,12 +242,18 @@ export async function heapSnapshot(cdp, file) {
   }
 }
 
-/** Heap after garbage collection (bytes), DOM nodes and event listeners. */
-export async function memoryCounters(cdp) {
+/** Heap after garbage collection (bytes), DOM nodes, event listeners and the page's workers. */
+export async function memoryCounters(cdp, page) {
   // Logged lines hold their arguments in the inspector's console store; they are not the app's memory.
   await cdp.send('Runtime.discardConsoleEntries');
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
   const dom = await cdp.send('Memory.getDOMCounters');
-  return { heap: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners, documents: dom.documents };
+  return {
+    heap: heap.usedSize,
+    nodes: dom.nodes,
+    listeners: dom.jsEventListeners,
+    documents: dom.documents,
+    workers: page.workers().length,
+  };
 }

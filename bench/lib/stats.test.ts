@@ -50,7 +50,15 @@ describe('goals', () => {
 
 describe('report table', () => {
   const figures: Figure[] = [
-    { name: 'Start-up 4x', value: 812.34, unit: 'ms', spread: [800, 830], ratio: 1.234, goal: 'at most 1.5x', met: true },
+    {
+      name: 'Start-up 4x',
+      value: 812.34,
+      unit: 'ms',
+      spread: [800, 830],
+      ratio: 1.234,
+      goal: 'at most 1.5x',
+      met: true,
+    },
     { name: 'Listeners after cycles', value: 3, unit: 'count', signed: true, goal: '+0', met: false },
     { name: 'Memory', unit: 'MB', status: 'not measured', note: 'no settings page' },
   ];
@@ -104,7 +112,10 @@ describe('drag path over the dial', () => {
 
 describe('decode figure', () => {
   it.each([
-    { record: { modelReadingsPerSecond: 100, referenceReadingsPerSecond: 187, slowdownOfModel: 1.87 }, x: 1.87 },
+    {
+      record: { modelReadingsPerSecond: 100, referenceReadingsPerSecond: 187, slowdownOfModel: 1.87 },
+      x: 1.87,
+    },
     { record: { slowdownOfModel: 2.5 }, x: 2.5 },
     { record: { modelReadingsPerSecond: 0, referenceReadingsPerSecond: 10 }, x: undefined },
     { record: { slowdownOfModel: 'fast' }, x: undefined },

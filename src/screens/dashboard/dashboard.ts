@@ -282,6 +282,11 @@ export class Dashboard extends LitElement {
       left: 0;
       top: 580px;
     }
+    #adHost {
+      /* The look a side page takes from its panel. */
+      color: var(--mir-color-text);
+      font-family: 'Lucida Sans Unicode', 'Lucida Grande', sans-serif;
+    }
     .scroll {
       position: absolute;
       left: 0;

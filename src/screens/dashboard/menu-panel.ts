@@ -39,9 +39,8 @@ export class MenuPanel extends LitElement {
         left: 20px;
         right: 56px;
         top: 0;
-        line-height: 59px;
         font:
-          20px 'Lucida Sans Unicode',
+          20px/59px 'Lucida Sans Unicode',
           'Lucida Grande',
           sans-serif;
         white-space: nowrap;

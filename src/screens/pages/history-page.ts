@@ -1,4 +1,4 @@
-import { LitElement, html } from 'lit';
+import { LitElement, css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { tr } from '../../i18n/filters';
 import { RefreshController } from '../../ui/controllers/refresh-controller';
@@ -10,6 +10,14 @@ import { RefreshController } from '../../ui/controllers/refresh-controller';
  */
 @customElement('app-history')
 export class HistoryPage extends LitElement {
+  // Only the page's place in the panel; colour and type come from the panel.
+  static override styles = css`
+    :host {
+      display: block;
+      padding: 0 25px;
+    }
+  `;
+
   constructor() {
     super();
     new RefreshController(this);

@@ -60,8 +60,9 @@ export class ParametersPage extends LitElement {
       flex: none;
       margin: 0;
       padding: 16px 25px 12px;
+      /* The display face is wide: at 22 px "Parameter adjustment" would not fit the panel. */
       font:
-        22px 'eurostile-extended',
+        18px/26px 'eurostile-extended',
         sans-serif;
       white-space: nowrap;
       overflow: hidden;

@@ -46,13 +46,15 @@ export async function showDocument(
   const task = getDocument({ url, isEvalSupported: false });
   const close = () => {
     abort.abort();
-    // Pages still loading when the guide closes must not reject into the void: wait for them, then free the worker.
-    const pages = viewer.pagesPromise ?? Promise.resolve();
-    // The viewer's own way to drop its document (cancels rendering); its type leaves null out.
-    viewer.setDocument(null as unknown as PDFDocumentProxy);
+    // Pages still loading when the guide closes would fail against a dropped document: let them
+    // settle first, then drop it (the viewer's own way; its type leaves null out) and free the worker.
+    const pages: Promise<unknown> = viewer.pdfDocument ? viewer.pagesPromise : Promise.resolve();
     void Promise.resolve(pages)
       .catch(() => {})
-      .finally(() => task.destroy());
+      .finally(() => {
+        viewer.setDocument(null as unknown as PDFDocumentProxy);
+        void task.destroy();
+      });
   };
   try {
     viewer.setDocument(await task.promise);
