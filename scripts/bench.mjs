@@ -11,7 +11,7 @@
 //   BENCH_HEAP_SNAPSHOTS=dir  writes heap snapshots after the first and the last memory cycle there
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { cpus, totalmem } from 'node:os';
+import { cpus, loadavg, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright';
 import { ensureInstall, root } from './ensure-install.mjs';
@@ -28,10 +28,20 @@ import { decoding } from '../bench/figures/decode.mjs';
 const args = new Set(process.argv.slice(2));
 const quick = args.has('--quick');
 const PLAN = quick
-  ? { rounds: 3, idleSeconds: 3, drags: 1, moves: 60, cycles: 8, restarts: 2, checkpoints: [4] }
+  ? {
+      rounds: 3,
+      idleSeconds: 3,
+      idleWindows: 1,
+      drags: 1,
+      moves: 60,
+      cycles: 8,
+      restarts: 2,
+      checkpoints: [4],
+    }
   : {
       rounds: 12,
       idleSeconds: 10,
+      idleWindows: 3,
       drags: 3,
       moves: 150,
       cycles: 200,
@@ -44,6 +54,8 @@ const dist = resolve(root, process.env.DIST_DIR ?? 'dist');
 const staticDir = join(root, 'bench', 'static');
 const resultsDir = join(root, 'bench', 'results');
 const t0 = Date.now();
+// Other work on the machine moves every timing figure: the record keeps the load it ran under.
+const loadBefore = loadavg()[0];
 const say = (text) => console.log(`[${((Date.now() - t0) / 1000).toFixed(0).padStart(4)} s] ${text}`);
 
 /** Runs one figure; a figure that cannot be measured is reported as such, and the others still run. */
@@ -66,10 +78,15 @@ if (!executablePath) {
 }
 if (!args.has('--no-build')) {
   say(`building ${dist}`);
-  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  try {
+    execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: root,
+      stdio: 'inherit',
+    });
+  } catch {
+    console.error('The production build failed; nothing was measured.');
+    process.exit(1);
+  }
 }
 
 const app = await serve(root, dist);
@@ -105,7 +122,13 @@ try {
 
   for (const rate of [4, 1]) {
     const idle = await attempt(`Idle screen ${rate}x`, '%', () =>
-      idleScreen(browser, { appUrl: app.url, rate, seconds: PLAN.idleSeconds, judged: rate === 4 }),
+      idleScreen(browser, {
+        appUrl: app.url,
+        rate,
+        seconds: PLAN.idleSeconds,
+        windows: PLAN.idleWindows,
+        judged: rate === 4,
+      }),
     );
     figures.push(idle);
   }
@@ -145,7 +168,8 @@ figures.push(await attempt('Decoding', 'x', async () => decoding(root)));
 
 const date = new Date().toISOString();
 console.log(
-  `\nBenchmarks of ${date.slice(0, 10)} (${cpus().length} cores, ${cpus()[0]?.model ?? 'unknown CPU'})\n`,
+  `\nBenchmarks of ${date.slice(0, 10)} (${cpus().length} cores, ${cpus()[0]?.model ?? 'unknown CPU'}, ` +
+    `load average ${loadBefore.toFixed(1)} before, ${loadavg()[0].toFixed(1)} after)\n`,
 );
 console.log(formatTable(figures));
 console.log('');
@@ -163,6 +187,7 @@ const record = {
     cores: cpus().length,
     cpu: cpus()[0]?.model,
     memoryGb: Math.round(totalmem() / 2 ** 30),
+    loadAverage: { before: loadBefore, after: loadavg()[0] },
     node: process.version,
     chromium: `${executablePath} ${chromiumVersion}`,
   },

@@ -1,7 +1,8 @@
-// Memory: JS heap, DOM nodes and event listeners after many open-and-close
-// cycles of every panel and page and many restarts, against the first cycle,
-// each after garbage collection. Every step is a touch; the document's
-// animation clock runs faster so that the 0.3 s slides do not dominate the run.
+// Memory: JS heap, DOM nodes, event listeners and live workers after many
+// open-and-close cycles of every panel and page and many restarts, against
+// the first cycle, each after garbage collection. Every step is a touch; the
+// document's animation clock runs faster so that the 0.3 s slides do not
+// dominate the run.
 import { join } from 'node:path';
 import {
   DIAL,

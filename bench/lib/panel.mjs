@@ -2,6 +2,7 @@
 // DevTools Protocol, and a small probe in the page that finds elements across
 // shadow roots, watches for long tasks and notes the first frame that shows a
 // decoded density.
+import { createWriteStream } from 'node:fs';
 
 /** The dial's centre and the radius of its pin's path, in screen px. */
 export const DIAL = { cx: 180, cy: 359, pinRadius: 85 };
@@ -230,7 +231,6 @@ export function waitRendered(page, chain, timeout) {
 
 /** Writes a heap snapshot (for the DevTools memory panel) to `file`. */
 export async function heapSnapshot(cdp, file) {
-  const { createWriteStream } = await import('node:fs');
   const out = createWriteStream(file);
   const onChunk = ({ chunk }) => out.write(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);

@@ -51,9 +51,10 @@ export function formatValue(value, unit, { signed = false } = {}) {
   return unit === 'count' ? `${sign}${text}` : `${sign}${text} ${unit}`;
 }
 
-/** The verdict column: "yes", "NO", "not measured" or "" for an informative row. */
+/** The verdict column: "yes", "NO", "not measured" (also a goal without a value) or "" for an informative row. */
 export function verdict(figure) {
-  if (figure.status === 'not measured') return 'not measured';
+  if (figure.status === 'not measured' || (figure.goal && !Number.isFinite(figure.value)))
+    return 'not measured';
   if (figure.met === true) return 'yes';
   if (figure.met === false) return 'NO';
   return '';
@@ -62,9 +63,10 @@ export function verdict(figure) {
 /** One printed row of a figure: name, median, spread, ratio, goal, verdict. */
 export function tableRow(figure) {
   const signed = figure.signed === true;
+  const [low, high] = figure.spread ?? [];
   const spread =
-    figure.spread && figure.spread.length === 2
-      ? `${formatValue(figure.spread[0], figure.unit, { signed })} .. ${formatValue(figure.spread[1], figure.unit, { signed })}`
+    Number.isFinite(low) && Number.isFinite(high)
+      ? `${formatValue(low, figure.unit, { signed })} .. ${formatValue(high, figure.unit, { signed })}`
       : '';
   return [
     figure.name,

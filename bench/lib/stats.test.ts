@@ -61,6 +61,8 @@ describe('report table', () => {
     },
     { name: 'Listeners after cycles', value: 3, unit: 'count', signed: true, goal: '+0', met: false },
     { name: 'Memory', unit: 'MB', status: 'not measured', note: 'no settings page' },
+    // A run that produced no number must not pass for a measured one.
+    { name: 'Idle', value: NaN, unit: '%', spread: [NaN, NaN], goal: 'at most 1 %', met: false },
   ];
 
   it('shows value, spread, ratio and verdict of each figure', () => {
@@ -74,11 +76,12 @@ describe('report table', () => {
     ]);
     expect(tableRow(figures[1])).toEqual(['Listeners after cycles', '+3', '', '', '+0', 'NO']);
     expect(tableRow(figures[2])).toEqual(['Memory', '-', '', '', '', 'not measured']);
+    expect(tableRow(figures[3])).toEqual(['Idle', '-', '', '', 'at most 1 %', 'not measured']);
   });
 
   it('aligns the columns', () => {
     const lines = formatTable(figures).split('\n');
-    expect(lines).toHaveLength(5);
+    expect(lines).toHaveLength(6);
     const medianColumn = lines[0].indexOf('Median');
     expect(lines[2].slice(medianColumn).startsWith('812.3 ms')).toBe(true);
     expect(lines[4].slice(medianColumn).startsWith('-')).toBe(true);

@@ -302,6 +302,10 @@ describe('a day on a misbehaving link and a failing storage', () => {
         document.body.append(document.createElement('app-root'));
         await until('the main screen shows', () => dashboard() !== null);
         await settle();
+        // The closed panels join after the first painted frame (a frame, then a task on the page's clock).
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        vi.advanceTimersByTime(1);
+        await settle();
         const service = globalDataService();
         const prefs = service.userPrefS;
         expect(prefs.pref.settings).toEqual({ theme: 'blu', locale: 'it' });

@@ -21,10 +21,17 @@ async function settle(dash: Dashboard): Promise<void> {
   await dash.updateComplete;
 }
 
+/** Waits until the panels and the other slides have joined after the first painted frame. */
+async function painted(dash: Dashboard): Promise<void> {
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+  await dash.updateComplete;
+}
+
 /** A fresh run: empty storage, new services, a Dashboard fed with `reading`. */
 async function mount(
   edit: (r: RegisterBlocks) => void = () => {},
   beforeStart: () => void = () => {},
+  waitForPaint = true,
 ): Promise<Probe> {
   localStorage.clear();
   resetServicesForTests();
@@ -36,6 +43,7 @@ async function mount(
   const dash = document.createElement('app-dashboard');
   document.body.append(dash);
   await settle(dash);
+  if (waitForPaint) await painted(dash);
   const root = () => dash.shadowRoot!;
   const all = (s: string) => [...root().querySelectorAll<HTMLElement>(s)];
   return {
@@ -121,6 +129,24 @@ describe('Dashboard bindings', () => {
     p.dash.requestUpdate();
     await p.dash.updateComplete;
     expect(p.prop('.slide app-slider', 'enabled')).toEqual([true, false, false]);
+  });
+});
+
+describe('first frame', () => {
+  it('shows only the selected slide and no closed panel until it has been painted', async () => {
+    const p = await mount(undefined, undefined, false);
+    expect(p.all('.slide').map((el) => el.dataset.tank)).toEqual(['1']);
+    expect(p.all('app-menu-panel, app-recipe-panel, app-timers-panel, app-lock-screen')).toEqual([]);
+    await painted(p.dash);
+    expect(p.all('.slide').map((el) => el.dataset.tank)).toEqual(['1', '2', '3']);
+    expect(p.all('app-menu-panel, app-recipe-panel, app-timers-panel, app-lock-screen')).toHaveLength(4);
+  });
+
+  it('builds a panel at once when it opens before that', async () => {
+    const p = await mount(undefined, undefined, false);
+    globalDataService().recipesModalEvent.announce(true);
+    await p.dash.updateComplete;
+    expect(p.all('app-recipe-panel')).toHaveLength(1);
   });
 });
 
@@ -263,7 +289,7 @@ describe('Dashboard lifecycle', () => {
       dash.remove();
       dash = document.createElement('app-dashboard');
       document.body.append(dash);
-      await dash.updateComplete;
+      await painted(dash);
     }
     expect(listeners()).toEqual(once);
     dash.remove();
@@ -272,7 +298,7 @@ describe('Dashboard lifecycle', () => {
 
   it('no clock of a destroyed Dashboard ticks again', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const p = await mount();
+    const p = await mount(undefined, undefined, false);
     const tick = vi.spyOn(p.dash, 'updateTs');
     vi.advanceTimersByTime(2000);
     expect(tick).toHaveBeenCalledOnce();

@@ -1,4 +1,4 @@
-import { LitElement, css, html } from 'lit';
+import { LitElement, css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { styleMap } from 'lit/directives/style-map.js';
@@ -7,6 +7,7 @@ import { RECIPE_CLEANING, RECIPE_OFF, type MachineModel } from '../../core/machi
 import { requestRefresh } from '../../core/refresh';
 import { globalDataService, userPrefService } from '../../core/services';
 import type { UserPref } from '../../core/user-pref.service';
+import { AfterPaintController } from '../../ui/controllers/after-paint-controller';
 import { ChannelController } from '../../ui/controllers/channel-controller';
 import { ClockController } from '../../ui/controllers/clock-controller';
 import { RefreshController } from '../../ui/controllers/refresh-controller';
@@ -53,6 +54,12 @@ export class Dashboard extends LitElement {
   @state() now = new Date();
   /** The page shown in the extra panel's host, if any. */
   @state() private extraPage?: HTMLElement;
+  /**
+   * Closed panels and slides off the screen join after the first frame has
+   * been painted: the board shows the main screen sooner, and nothing of
+   * them is visible before they would be anyway.
+   */
+  @state() private complete = false;
 
   private readonly service = globalDataService();
   private readonly prefs = userPrefService();
@@ -93,6 +100,7 @@ export class Dashboard extends LitElement {
     new RefreshController(this);
     new TouchRefreshController(this);
     new ClockController(this, 2000, () => this.updateTs());
+    new AfterPaintController(this, () => (this.complete = true));
   }
 
   override connectedCallback(): void {
@@ -310,6 +318,7 @@ export class Dashboard extends LitElement {
   private renderMain(m: MachineModel) {
     const machineOn = m.ST_ON === true;
     const present = this.tanks(m).filter((n) => tankModel(m, n) !== undefined);
+    const slides = this.complete ? present : present.filter((n) => n === this.vasca);
     return html`<div class="menu-surface" @click=${() => this.menuClick(0)}></div>
       <app-top-bar
         .btIcon=${m.BT === true}
@@ -341,7 +350,7 @@ export class Dashboard extends LitElement {
         </div>
         <div class="vascaCarousel">
           ${repeat(
-            present,
+            slides,
             (n) => n,
             (n) => {
               const t = tankModel(m, n)!;
@@ -382,41 +391,63 @@ export class Dashboard extends LitElement {
     const at = layerPositions(this);
     const x = (px: number) => styleMap({ transform: `translateX(${px}px)` });
     const y = (px: number) => styleMap({ transform: `translateY(${px}px)` });
+    // A panel opened before the first frame was painted is built at once.
+    const built = (open: boolean) => this.complete || open;
     return html`<div class="screen">
       <div class="layer dashboard" style=${x(at.dashboard)}>${this.renderMain(m)}</div>
-      <app-menu-panel
-        class="layer menu"
-        style=${x(at.menu)}
-        @menuClick=${(e: CustomEvent<number>) => this.menuClick(e.detail)}
-      ></app-menu-panel>
-      <div class="layer extra" style=${x(at.extra)}>
-        <div class="scroll"><div id="adHost">${this.extraPage ?? ''}</div></div>
-        <app-bottom-bar class="extra-bar" type="extra"></app-bottom-bar>
-      </div>
+      ${
+        built(this.menuOpened)
+          ? html`<app-menu-panel
+              class="layer menu"
+              style=${x(at.menu)}
+              @menuClick=${(e: CustomEvent<number>) => this.menuClick(e.detail)}
+            ></app-menu-panel>`
+          : nothing
+      }
+      ${
+        built(this.extraOpened)
+          ? html`<div class="layer extra" style=${x(at.extra)}>
+              <div class="scroll"><div id="adHost">${this.extraPage ?? ''}</div></div>
+              <app-bottom-bar class="extra-bar" type="extra"></app-bottom-bar>
+            </div>`
+          : nothing
+      }
       <!-- The rising panels lie above every other layer. -->
-      <app-recipe-panel
-        class="layer ricette over-white"
-        style=${y(at.ricette)}
-        @ricetteClick=${(e: CustomEvent<number>) => this.ricetteClick(e.detail)}
-      ></app-recipe-panel>
-      <app-timers-panel
-        class="layer timers over-white"
-        style=${y(at.timers)}
-        .timersMode=${this.timersMode}
-        .timersDay=${this.timersDay}
-        .days=${this.days}
-        .pref=${this.pref}
-        @switchTimersMode=${(e: CustomEvent<number>) => this.switchTimersMode(e.detail)}
-        @selectTimersDay=${(e: CustomEvent<number>) => this.selectTimersDay(e.detail)}
-      ></app-timers-panel>
-      <app-lock-screen
-        class="layer lockScreen over-white"
-        style=${y(at.lockScreen)}
-        .now=${this.now}
-        .pref=${this.pref}
-        .machine=${m}
-        @closeLockScreen=${() => this.closeLockScreen()}
-      ></app-lock-screen>
+      ${
+        built(this.recipesOpened)
+          ? html`<app-recipe-panel
+              class="layer ricette over-white"
+              style=${y(at.ricette)}
+              @ricetteClick=${(e: CustomEvent<number>) => this.ricetteClick(e.detail)}
+            ></app-recipe-panel>`
+          : nothing
+      }
+      ${
+        built(this.timersOpened)
+          ? html`<app-timers-panel
+              class="layer timers over-white"
+              style=${y(at.timers)}
+              .timersMode=${this.timersMode}
+              .timersDay=${this.timersDay}
+              .days=${this.days}
+              .pref=${this.pref}
+              @switchTimersMode=${(e: CustomEvent<number>) => this.switchTimersMode(e.detail)}
+              @selectTimersDay=${(e: CustomEvent<number>) => this.selectTimersDay(e.detail)}
+            ></app-timers-panel>`
+          : nothing
+      }
+      ${
+        built(this.lockScreenOpened)
+          ? html`<app-lock-screen
+              class="layer lockScreen over-white"
+              style=${y(at.lockScreen)}
+              .now=${this.now}
+              .pref=${this.pref}
+              .machine=${m}
+              @closeLockScreen=${() => this.closeLockScreen()}
+            ></app-lock-screen>`
+          : nothing
+      }
     </div>`;
   }
 }

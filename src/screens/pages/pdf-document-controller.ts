@@ -39,7 +39,8 @@ export class PdfDocumentController implements ReactiveController {
   }
 
   hostUpdated(): void {
-    if (!this.active) this.start();
+    // Lit may still update a page that has just been taken out of its panel: never open a document then.
+    if (!this.active && this.host.isConnected) this.start();
   }
 
   hostDisconnected(): void {

@@ -107,6 +107,20 @@ describe('user guide page', () => {
     expect(second.pageBox(1).top - second.container.getBoundingClientRect().top).toBeLessThan(2);
   });
 
+  it('opens no document when it is taken away with an update still pending', async () => {
+    const guide = await Guide.open();
+    await guide.shown();
+    const loads = () => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/m.pdf')).length;
+    const before = loads();
+    // The back tap refreshes the page just before the panel removes it.
+    guide.el.requestUpdate();
+    guide.el.remove();
+    await guide.el.updateComplete;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(loads()).toBe(before);
+    expect(guide.root.querySelector('.page')).toBeNull();
+  });
+
   it('lays the pages out again when the window changes size', async () => {
     const guide = await Guide.open();
     await guide.shown();

@@ -121,20 +121,26 @@ export class DensityDial extends LitElement {
     );
     this.addEventListener('touchcancel', () => this.cancelDrag(), { passive: true });
     // A mouse or pen drives the same gesture through pointer events; a finger's
-    // pointer events are skipped, since its touch events already carry it.
+    // pointer events are skipped, since its touch events already carry it. The
+    // move listener is there only while a mouse or pen is down, so a finger's
+    // moves cost no second handler.
+    const onPointerMove = (e: PointerEvent) => this.onTouchMove(e.clientX, e.clientY);
+    const endPointer = () => this.removeEventListener('pointermove', onPointerMove);
     this.addEventListener('pointerdown', (e) => {
       if (e.pointerType === 'touch' || e.button !== 0) return;
       this.onTouchDown(e.clientX, e.clientY);
       this.setPointerCapture(e.pointerId);
-    });
-    this.addEventListener('pointermove', (e) => {
-      if (e.pointerType !== 'touch') this.onTouchMove(e.clientX, e.clientY);
+      this.addEventListener('pointermove', onPointerMove);
     });
     this.addEventListener('pointerup', (e) => {
-      if (e.pointerType !== 'touch') this.onTouchUp(e.clientX, e.clientY);
+      if (e.pointerType === 'touch') return;
+      endPointer();
+      this.onTouchUp(e.clientX, e.clientY);
     });
     this.addEventListener('pointercancel', (e) => {
-      if (e.pointerType !== 'touch') this.cancelDrag();
+      if (e.pointerType === 'touch') return;
+      endPointer();
+      this.cancelDrag();
     });
   }
 
@@ -227,9 +233,13 @@ export class DensityDial extends LitElement {
   override render() {
     const look = this.look;
     const normal = look === 'normal';
-    return html`<svg viewBox="0 0 ${VIEW_SIZE} ${VIEW_SIZE}" aria-hidden="true">
+    // The disc and its grooves never change: a layer of their own is painted
+    // once, so a moving pin repaints only the band and the pin above it.
+    return html`<svg class="still" viewBox="0 0 ${VIEW_SIZE} ${VIEW_SIZE}" aria-hidden="true">
         <circle class="cvs-bg" cx=${raggioEst} cy=${GROOVES.cy} r="70.93"></circle>
         <path class="cvs-smallLines" d=${GROOVES_PATH}></path>
+      </svg>
+      <svg class="live" viewBox="0 0 ${VIEW_SIZE} ${VIEW_SIZE}" aria-hidden="true">
         ${normal ? this.renderBand() : this.renderClosedRing(look === 'cleaning')}
         ${
           normal
@@ -268,6 +278,9 @@ export class DensityDial extends LitElement {
       inset: 0;
       width: 100%;
       height: 100%;
+    }
+    .still {
+      will-change: transform;
     }
     .cvs-bg {
       fill: var(--mir-color-canvas-background);

@@ -627,30 +627,41 @@ function history(): string {
   ]);
 }
 
-const glyph = (w: number, h: number, d: string, byWidth = false): Glyph => ({ w, h, byWidth, d });
+/** Each outline is computed on its first use: most glyphs belong to panels not shown yet. */
+const glyph = (w: number, h: number, outline: () => string, byWidth = false): Glyph => {
+  let d: string | undefined;
+  return {
+    w,
+    h,
+    byWidth,
+    get d() {
+      return (d ??= outline());
+    },
+  };
+};
 
 export const GLYPHS: Readonly<Record<GlyphName, Glyph>> = {
-  ble: glyph(8.9, 21.34, ble()),
-  timers: glyph(17.42, 17.42, timers()),
-  comp: glyph(18.45, 18.45, comp()),
-  lock: glyph(17.62, 24.5, lock()),
-  light: glyph(30.07, 26.04, bulb(true)),
-  lightOff: glyph(30.07, 26.04, bulb(false)),
-  off: glyph(19.75, 27.1, draw(chasingArrows(9.875, 13.55, 1.25))),
-  offTxt: glyph(54.27, 25.3, offTxt(), true),
-  iceCream: glyph(21.35, 31.81, iceCream()),
-  cream: glyph(23.27, 22.38, cream()),
-  granita: glyph(22.12, 28.62, granita()),
-  sorbetto: glyph(14.97, 33.45, sorbetto()),
-  custom: glyph(34.23, 30.89, custom()),
-  wash: glyph(34.12, 28.29, wash()),
-  back: glyph(28.84, 23.78, back()),
-  faq: glyph(17.84, 29.18, faq()),
-  settings: glyph(29.54, 22.73, settings(), true),
-  info: glyph(29.5, 29.5, info()),
-  userGuide: glyph(29.87, 35.31, userGuide()),
-  controlPanel: glyph(29.52, 29.52, controlPanel()),
-  parameters: glyph(29.52, 29.52, parameters()),
-  history: glyph(37.09, 22.24, history(), true),
-  null: glyph(12.34, 27.71, fallback()),
+  ble: glyph(8.9, 21.34, ble),
+  timers: glyph(17.42, 17.42, timers),
+  comp: glyph(18.45, 18.45, comp),
+  lock: glyph(17.62, 24.5, lock),
+  light: glyph(30.07, 26.04, () => bulb(true)),
+  lightOff: glyph(30.07, 26.04, () => bulb(false)),
+  off: glyph(19.75, 27.1, () => draw(chasingArrows(9.875, 13.55, 1.25))),
+  offTxt: glyph(54.27, 25.3, offTxt, true),
+  iceCream: glyph(21.35, 31.81, iceCream),
+  cream: glyph(23.27, 22.38, cream),
+  granita: glyph(22.12, 28.62, granita),
+  sorbetto: glyph(14.97, 33.45, sorbetto),
+  custom: glyph(34.23, 30.89, custom),
+  wash: glyph(34.12, 28.29, wash),
+  back: glyph(28.84, 23.78, back),
+  faq: glyph(17.84, 29.18, faq),
+  settings: glyph(29.54, 22.73, settings, true),
+  info: glyph(29.5, 29.5, info),
+  userGuide: glyph(29.87, 35.31, userGuide),
+  controlPanel: glyph(29.52, 29.52, controlPanel),
+  parameters: glyph(29.52, 29.52, parameters),
+  history: glyph(37.09, 22.24, history, true),
+  null: glyph(12.34, 27.71, fallback),
 };
