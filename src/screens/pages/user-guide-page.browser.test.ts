@@ -110,7 +110,8 @@ describe('user guide page', () => {
   it('opens no document when it is taken away with an update still pending', async () => {
     const guide = await Guide.open();
     await guide.shown();
-    const loads = () => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/m.pdf')).length;
+    const loads = () =>
+      performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/m.pdf')).length;
     const before = loads();
     // The back tap refreshes the page just before the panel removes it.
     guide.el.requestUpdate();
