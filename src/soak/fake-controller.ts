@@ -5,9 +5,10 @@
  * can damage a reading in the ways a failing link does. Deterministic: every
  * choice comes from a seeded generator.
  */
-import type { GatewayEventListener, GatewayPlugin, RegisterBlocks } from '../core/gateway';
+import type { RegisterBlocks } from '../core/gateway';
 import type { MachineModel, TankModel } from '../core/machine-model';
 import { getInt, setInt } from '../core/register-codec';
+import { TestGateway } from '../test-support/fake-gateway';
 
 /** A small seeded generator (mulberry32): the same seed gives the same run. */
 export function seededRandom(seed: number): () => number {
@@ -184,14 +185,15 @@ export function damagedReading(random: () => number, good: RegisterBlocks): unkn
  * answers `getAllData` with the controller's reading, passes every command
  * to the controller, and delivers whatever events a test or its feed gives.
  */
-export class FakeGateway implements GatewayPlugin {
-  private listeners: GatewayEventListener[] = [];
+export class FakeGateway extends TestGateway {
   private feed?: ReturnType<typeof setInterval>;
   private second = 0;
   /** The reading of the last event that carried a well-formed one. */
   lastGoodReading?: RegisterBlocks;
 
-  constructor(readonly controller = new FakeController()) {}
+  constructor(readonly controller = new FakeController()) {
+    super();
+  }
 
   getAllData(): Promise<RegisterBlocks> {
     return Promise.resolve(this.controller.reading());
@@ -200,46 +202,6 @@ export class FakeGateway implements GatewayPlugin {
   sendCmd(args: { start: number; data: string }): Promise<{ cmd: number }> {
     this.controller.write(args?.start, args?.data);
     return Promise.resolve({ cmd: 1 });
-  }
-
-  goToLauncher(): Promise<{ value: boolean }> {
-    return Promise.resolve({ value: true });
-  }
-
-  usbUpdate(): Promise<{ value: boolean }> {
-    return Promise.resolve({ value: true });
-  }
-
-  getEcho(args: { value: unknown }): Promise<{ value: unknown }> {
-    return Promise.resolve({ value: args.value });
-  }
-
-  getHwData(): Promise<{ serial: string }> {
-    return Promise.resolve({ serial: '' });
-  }
-
-  setDate(): Promise<{ result: boolean }> {
-    return Promise.resolve({ result: true });
-  }
-
-  setTz(): Promise<{ result: boolean }> {
-    return Promise.resolve({ result: true });
-  }
-
-  addListener(_eventName: 'GatewayEvent', listener: GatewayEventListener): () => void {
-    this.listeners.push(listener);
-    return () => {
-      this.listeners = this.listeners.filter((l) => l !== listener);
-    };
-  }
-
-  get listenerCount(): number {
-    return this.listeners.length;
-  }
-
-  /** Delivers any value as an event; a listener that throws is the app's fault and is not caught here. */
-  emit(event: unknown): void {
-    for (const listener of [...this.listeners]) (listener as (e: unknown) => void)(event);
   }
 
   /** A well-formed event of the controller's present state. */

@@ -12,31 +12,25 @@ export function withWord(block: string, word: number, hex: string): string {
 }
 
 /**
- * A gateway for tests: answers `getAllData` with the reading it is given,
- * records every command word, and delivers events only when the test emits
- * them.
+ * What every test gateway shares: listeners registered through the real
+ * interface, events delivered only when a test emits them, and the
+ * operations whose answers no test looks at.
  */
-export class FakeGateway implements GatewayPlugin {
-  readonly sent: [number, string][] = [];
+export abstract class TestGateway implements GatewayPlugin {
   private listeners: GatewayEventListener[] = [];
 
-  constructor(private reading: RegisterBlocks) {}
+  abstract getAllData(): Promise<RegisterBlocks>;
+  abstract sendCmd(args: { start: number; data: string }): Promise<{ cmd: number }>;
 
   get listenerCount(): number {
     return this.listeners.length;
   }
 
+  /** Delivers any value as an event; a listener that throws is the app's fault and is not caught here. */
   emit(event: GatewayEvent | unknown): void {
     for (const l of [...this.listeners]) l(event as GatewayEvent);
   }
 
-  getAllData(): Promise<RegisterBlocks> {
-    return Promise.resolve(structuredClone(this.reading));
-  }
-  sendCmd(args: { start: number; data: string }): Promise<{ cmd: number }> {
-    this.sent.push([args.start, args.data]);
-    return Promise.resolve({ cmd: 1 });
-  }
   goToLauncher(): Promise<{ value: boolean }> {
     return Promise.resolve({ value: true });
   }
@@ -60,5 +54,22 @@ export class FakeGateway implements GatewayPlugin {
     return () => {
       this.listeners = this.listeners.filter((l) => l !== listener);
     };
+  }
+}
+
+/** Answers `getAllData` with the reading it is given and records every command word. */
+export class FakeGateway extends TestGateway {
+  readonly sent: [number, string][] = [];
+
+  constructor(private reading: RegisterBlocks) {
+    super();
+  }
+
+  getAllData(): Promise<RegisterBlocks> {
+    return Promise.resolve(structuredClone(this.reading));
+  }
+  sendCmd(args: { start: number; data: string }): Promise<{ cmd: number }> {
+    this.sent.push([args.start, args.data]);
+    return Promise.resolve({ cmd: 1 });
   }
 }

@@ -1,18 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { setLogSink, silentSink } from '../../core/log';
-import { translationService } from '../../core/services';
-import { THEMES, screenSheet, useTheme } from '../../test-support/theme';
 import type { InfoPage } from './info-page';
-import { PageRig, reading, shadow, type ReadingWords } from './side-page-rig';
+import { PageRig, useSidePageSheet, reading, shadow, type ReadingWords } from './side-page-rig';
 import './info-page';
 
-let sheet: HTMLDivElement;
+const sheet = useSidePageSheet();
 
 async function open(rig: PageRig): Promise<InfoPage> {
   const el = document.createElement('app-info');
   el.service = rig.service;
-  sheet.append(el);
+  sheet().append(el);
   await el.updateComplete;
   return el;
 }
@@ -31,23 +28,6 @@ function value(el: InfoPage, key: string): string | undefined {
 
 /** A reading as the simulated machine gives it: firmware 0.24, 24.5 V, clock 1093333. */
 const FULL: ReadingWords = { firmware: '0018', voltage: '00F5', T1: 20, T2: 80, CPU: 1093333 };
-
-let restoreLog: () => void;
-
-beforeEach(() => {
-  // The data service and the model log every step; the tests read what they need through captureLog.
-  restoreLog = setLogSink(silentSink);
-  document.body.style.margin = '0';
-  useTheme('defaultTheme');
-  sheet = screenSheet();
-});
-
-afterEach(() => {
-  restoreLog();
-  document.body.replaceChildren();
-  translationService().loadLanguage('en');
-  document.documentElement.classList.remove(...THEMES);
-});
 
 describe('rows', () => {
   it('shows the five facts of a reading under their English labels', async () => {
@@ -133,6 +113,6 @@ describe('look', () => {
     rig.service.translateS.loadLanguage(locale);
     rig.deliver(reading(FULL));
     await open(rig);
-    await page.screenshot({ element: sheet, path: `../../../test-results/pages/info-${locale}.png` });
+    await page.screenshot({ element: sheet(), path: `../../../test-results/pages/info-${locale}.png` });
   });
 });

@@ -1,12 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { RESET_REGISTER, RESET_WORD } from '../../core/gateway';
-import { setLogSink, silentSink } from '../../core/log';
-import { translationService } from '../../core/services';
 import { fingerTap } from '../../test-support/trusted-input';
-import { THEMES, roleColor, screenSheet, useTheme } from '../../test-support/theme';
+import { roleColor } from '../../test-support/theme';
 import type { ParametersPage } from './parameters-page';
-import { PageRig, reading, shadow, type ReadingWords } from './side-page-rig';
+import { PageRig, useSidePageSheet, reading, shadow, type ReadingWords } from './side-page-rig';
 import './parameters-page';
 
 /** The master's parameter block of the simulated machine. */
@@ -82,8 +80,7 @@ class ParametersHarness {
   }
 }
 
-let sheet: HTMLDivElement;
-let restoreLog: () => void;
+const sheet = useSidePageSheet();
 
 async function open(words?: ReadingWords, locale = 'en'): Promise<ParametersHarness> {
   const rig = new PageRig();
@@ -91,24 +88,10 @@ async function open(words?: ReadingWords, locale = 'en'): Promise<ParametersHarn
   if (words) rig.deliver(reading(words));
   const el = document.createElement('app-parameters');
   el.service = rig.service;
-  sheet.append(el);
+  sheet().append(el);
   await el.updateComplete;
   return new ParametersHarness(el, rig);
 }
-
-beforeEach(() => {
-  restoreLog = setLogSink(silentSink);
-  document.body.style.margin = '0';
-  useTheme('defaultTheme');
-  sheet = screenSheet();
-});
-
-afterEach(() => {
-  restoreLog();
-  document.body.replaceChildren();
-  translationService().loadLanguage('en');
-  document.documentElement.classList.remove(...THEMES);
-});
 
 describe('unit selector', () => {
   it.each([
@@ -232,7 +215,7 @@ describe('reset', () => {
     const box = p.reset.getBoundingClientRect();
     const list = p.list()!.getBoundingClientRect();
     expect([
-      box.left - sheet.getBoundingClientRect().left,
+      box.left - sheet().getBoundingClientRect().left,
       box.width,
       box.height,
       box.top - list.bottom,
@@ -252,7 +235,7 @@ describe('screenshots', () => {
     p.el.changeUnit(unit);
     await p.redraw();
     await page.screenshot({
-      element: sheet,
+      element: sheet(),
       path: `../../../test-results/pages/parameters-${locale}-unit${unit}-${presence}.png`,
     });
   });

@@ -1,12 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { UserPrefService } from '../../core/user-pref.service';
-import { translationService } from '../../core/services';
-import { captureLog, setLogSink, silentSink } from '../../core/log';
+import { captureLog } from '../../core/log';
 import { fingerTap } from '../../test-support/trusted-input';
-import { THEMES, screenSheet, useTheme } from '../../test-support/theme';
 import type { SettingsPage } from './settings-page';
-import { PageRig, shadow } from './side-page-rig';
+import { PageRig, useSidePageSheet, shadow } from './side-page-rig';
 import './settings-page';
 
 /** One Settings page on a panel-sized sheet, with its lists and buttons behind plain questions. */
@@ -53,7 +51,7 @@ class SettingsHarness {
   }
 }
 
-let sheet: HTMLDivElement;
+const sheet = useSidePageSheet();
 
 /** The colour a role has under a theme class, whatever theme the page wears. */
 function themeColor(theme: string, role: string): string {
@@ -69,7 +67,7 @@ function themeColor(theme: string, role: string): string {
 async function open(rig = new PageRig()): Promise<SettingsHarness> {
   const el = document.createElement('app-settings');
   el.service = rig.service;
-  sheet.append(el);
+  sheet().append(el);
   await el.updateComplete;
   return new SettingsHarness(el, rig);
 }
@@ -84,23 +82,6 @@ function rigWith(locale: string, theme: string): PageRig {
   service.userPrefS.changePref(service.userPrefS.pref);
   return rig;
 }
-
-let restoreLog: () => void;
-
-beforeEach(() => {
-  // The data service and the model log every step; the tests read what they need through captureLog.
-  restoreLog = setLogSink(silentSink);
-  document.body.style.margin = '0';
-  useTheme('defaultTheme');
-  sheet = screenSheet();
-});
-
-afterEach(() => {
-  restoreLog();
-  document.body.replaceChildren();
-  translationService().loadLanguage('en');
-  document.documentElement.classList.remove(...THEMES);
-});
 
 describe('opening', () => {
   it.each([
@@ -227,7 +208,7 @@ describe('service buttons', () => {
 describe('look', () => {
   it('lays every button out 280 x 40 px, 25 px in, Save 20 px and the others 15 px below', async () => {
     const s = await open();
-    const sheetLeft = sheet.getBoundingClientRect().left;
+    const sheetLeft = sheet().getBoundingClientRect().left;
     const themeList = shadow(s.el).querySelector('app-select.theme')!.getBoundingClientRect();
     let above = themeList.bottom;
     for (const [name, gap] of [
@@ -245,6 +226,6 @@ describe('look', () => {
 
   it.each(['en', 'it'])('screenshot in %s', async (locale) => {
     await open(rigWith(locale, 'defaultTheme'));
-    await page.screenshot({ element: sheet, path: `../../../test-results/pages/settings-${locale}.png` });
+    await page.screenshot({ element: sheet(), path: `../../../test-results/pages/settings-${locale}.png` });
   });
 });

@@ -3,12 +3,15 @@
  * service, with a recording gateway, a recording navigation and preferences
  * in memory, plus readings built word by word. Component tests only.
  */
+import { afterEach, beforeEach } from 'vitest';
 import type { GatewayPlugin, RegisterBlocks } from '../../core/gateway';
 import { GlobalDataService } from '../../core/global-data.service';
 import { MemoryStore } from '../../core/key-value-store';
 import { requestRefresh } from '../../core/refresh';
 import { setRaw } from '../../core/register-codec';
 import { translationService } from '../../core/services';
+import { setLogSink, silentSink } from '../../core/log';
+import { THEMES, screenSheet, useTheme } from '../../test-support/theme';
 import { UserPrefService } from '../../core/user-pref.service';
 
 export class PageRig {
@@ -105,4 +108,28 @@ export function reading(w: ReadingWords = {}): RegisterBlocks {
 export function shadow(el: Element): ShadowRoot {
   if (!el.shadowRoot) throw new Error(`${el.localName} has no shadow root`);
   return el.shadowRoot;
+}
+
+/**
+ * Gives each test of a side page a fresh panel-sized sheet, quiet logs,
+ * English and the default theme, and puts all of it back afterwards.
+ * Returns the sheet of the running test.
+ */
+export function useSidePageSheet(): () => HTMLDivElement {
+  let sheet: HTMLDivElement | undefined;
+  let restoreLog = () => {};
+  beforeEach(() => {
+    // The data service and the model log every step; a test reads what it needs through captureLog.
+    restoreLog = setLogSink(silentSink);
+    document.body.style.margin = '0';
+    useTheme('defaultTheme');
+    sheet = screenSheet();
+  });
+  afterEach(() => {
+    restoreLog();
+    document.body.replaceChildren();
+    translationService().loadLanguage('en');
+    document.documentElement.classList.remove(...THEMES);
+  });
+  return () => sheet!;
 }
