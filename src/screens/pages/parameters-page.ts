@@ -7,6 +7,7 @@ import { globalDataService } from '../../core/services';
 import { tr } from '../../i18n/filters';
 import { RefreshController } from '../../ui/controllers/refresh-controller';
 import { parameterNumber, parameterRange, shownUnits, unitParameters, withUnit } from './parameter-rows';
+import { actionButtons } from './page-styles';
 
 /**
  * ParametersPage: the 18 controller parameters of one unit (name, value with
@@ -48,123 +49,111 @@ export class ParametersPage extends LitElement {
     this.services.addCmd(RESET_REGISTER, RESET_WORD);
   }
 
-  static override styles = css`
-    :host {
-      display: flex;
-      flex-direction: column;
-      height: 580px;
-      font-family: 'Lucida Sans Unicode', 'Lucida Grande', sans-serif;
-      color: var(--mir-color-text);
-    }
-    h1 {
-      flex: none;
-      margin: 0;
-      padding: 16px 25px 12px;
-      /* The display face is wide: at 22 px "Parameter adjustment" would not fit the panel. */
-      font:
-        18px/26px 'eurostile-extended',
-        sans-serif;
-      white-space: nowrap;
-      overflow: hidden;
-      text-overflow: ellipsis;
-    }
-    .units {
-      flex: none;
-      display: grid;
-      grid-template-columns: repeat(3, 1fr);
-      margin-bottom: 12px;
-    }
-    .units > div {
-      display: flex;
-      justify-content: center;
-    }
-    .unit {
-      all: unset;
-      box-sizing: border-box;
-      width: 100px;
-      height: 36px;
-      border-radius: 10px;
-      background: var(--mir-color-main-touched);
-      color: var(--mir-color-text);
-      font-size: 16px;
-      line-height: 36px;
-      text-align: center;
-      cursor: pointer;
-      -webkit-tap-highlight-color: transparent;
-    }
-    .unit.active {
-      background: var(--mir-color-main);
-    }
-    .list {
-      flex: 1 1 0;
-      min-height: 0;
-      margin: 0;
-      padding: 0 20px 0 25px;
-      list-style: none;
-      overflow-y: auto;
-      touch-action: pan-y;
-      overscroll-behavior: contain;
-    }
-    .list li {
-      display: grid;
-      grid-template-columns: 1fr auto;
-      column-gap: 12px;
-      padding: 8px 0;
-      border-bottom: 1px solid var(--mir-color-text-low);
-    }
-    .name {
-      font-size: 15px;
-      line-height: 19px;
-    }
-    .value {
-      grid-row: span 2;
-      align-self: center;
-      font-size: 18px;
-      white-space: nowrap;
-      text-align: right;
-    }
-    .range {
-      margin-top: 2px;
-      font-size: 12px;
-      line-height: 16px;
-      color: var(--mir-color-text-low);
-    }
-    .absent {
-      flex: 1 1 0;
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      justify-content: center;
-      gap: 8px;
-      padding: 0 25px;
-      font-size: 18px;
-      text-align: center;
-      color: var(--mir-color-text-low);
-    }
-    .absent-unit {
-      font-size: 20px;
-      color: var(--mir-color-text);
-    }
-    .reset {
-      all: unset;
-      flex: none;
-      box-sizing: border-box;
-      width: 280px;
-      height: 40px;
-      margin: 40px 0 12px 25px;
-      border-radius: 10px;
-      background: var(--mir-color-main);
-      color: var(--mir-color-text);
-      font-size: 20px;
-      line-height: 40px;
-      text-align: center;
-      cursor: pointer;
-      -webkit-tap-highlight-color: transparent;
-    }
-    .reset:active {
-      background: var(--mir-color-main-touched);
-    }
-  `;
+  static override styles = [
+    actionButtons,
+    css`
+      :host {
+        display: flex;
+        flex-direction: column;
+        height: 580px;
+        font-family: 'Lucida Sans Unicode', 'Lucida Grande', sans-serif;
+        color: var(--mir-color-text);
+      }
+      h1 {
+        flex: none;
+        margin: 0;
+        padding: 16px 25px 12px;
+        /* The display face is wide: at 22 px "Parameter adjustment" would not fit the panel. */
+        font:
+          18px/26px 'eurostile-extended',
+          sans-serif;
+        white-space: nowrap;
+        overflow: hidden;
+        text-overflow: ellipsis;
+      }
+      .units {
+        flex: none;
+        display: grid;
+        grid-template-columns: repeat(3, 1fr);
+        margin-bottom: 12px;
+      }
+      .units > div {
+        display: flex;
+        justify-content: center;
+      }
+      .unit {
+        all: unset;
+        box-sizing: border-box;
+        width: 100px;
+        height: 36px;
+        border-radius: 10px;
+        background: var(--mir-color-main-touched);
+        color: var(--mir-color-text);
+        font-size: 16px;
+        line-height: 36px;
+        text-align: center;
+        cursor: pointer;
+        -webkit-tap-highlight-color: transparent;
+      }
+      .unit.active {
+        background: var(--mir-color-main);
+      }
+      .list {
+        flex: 1 1 0;
+        min-height: 0;
+        margin: 0;
+        padding: 0 20px 0 25px;
+        list-style: none;
+        overflow-y: auto;
+        touch-action: pan-y;
+        overscroll-behavior: contain;
+      }
+      .list li {
+        display: grid;
+        grid-template-columns: 1fr auto;
+        column-gap: 12px;
+        padding: 8px 0;
+        border-bottom: 1px solid var(--mir-color-text-low);
+      }
+      .name {
+        font-size: 15px;
+        line-height: 19px;
+      }
+      .value {
+        grid-row: span 2;
+        align-self: center;
+        font-size: 18px;
+        white-space: nowrap;
+        text-align: right;
+      }
+      .range {
+        margin-top: 2px;
+        font-size: 12px;
+        line-height: 16px;
+        color: var(--mir-color-text-low);
+      }
+      .absent {
+        flex: 1 1 0;
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        justify-content: center;
+        gap: 8px;
+        padding: 0 25px;
+        font-size: 18px;
+        text-align: center;
+        color: var(--mir-color-text-low);
+      }
+      .absent-unit {
+        font-size: 20px;
+        color: var(--mir-color-text);
+      }
+      button.action.reset {
+        flex: none;
+        margin: 40px 0 12px 25px;
+      }
+    `,
+  ];
 
   private row(p: ParameterDef, tag: string) {
     const value = parameterNumber(p.value, p.dec, tag) || tr('global.--');
@@ -208,7 +197,7 @@ export class ParametersPage extends LitElement {
         )}
       </div>
       ${this.rows(m)}
-      <button class="reset" @click=${this.onReset}>Reset</button>`;
+      <button class="action reset" @click=${this.onReset}>Reset</button>`;
   }
 }
 

@@ -5,6 +5,7 @@ import { globalDataService } from '../../core/services';
 import { tr } from '../../i18n/filters';
 import type { OptionEntry } from '../../ui/controls/option-list';
 import '../../ui/controls/option-list';
+import { actionButtons } from './page-styles';
 
 /** Locale indexes of the translation service that the page offers, with their codes. */
 const LOCALE_CODES: Readonly<Record<number, string>> = { 1: 'en', 2: 'it' };
@@ -75,52 +76,39 @@ export class SettingsPage extends LitElement {
     this.services.exitToService();
   }
 
-  static override styles = css`
-    :host {
-      display: block;
-      padding-bottom: 20px;
-      font-family: 'Lucida Sans Unicode', 'Lucida Grande', sans-serif;
-      color: var(--mir-color-text);
-    }
-    h1 {
-      margin: 0;
-      padding: 16px 25px 6px;
-      font:
-        22px 'eurostile-extended',
-        sans-serif;
-    }
-    h2 {
-      margin: 0;
-      padding: 12px 25px 4px;
-      font-size: 16px;
-      font-weight: normal;
-    }
-    app-select {
-      margin: 0 25px 0 20px;
-    }
-    button {
-      all: unset;
-      box-sizing: border-box;
-      display: block;
-      width: 280px;
-      height: 40px;
-      margin: 15px 0 0 25px;
-      border-radius: 10px;
-      background: var(--mir-color-main);
-      color: var(--mir-color-text);
-      font-size: 20px;
-      line-height: 40px;
-      text-align: center;
-      cursor: pointer;
-      -webkit-tap-highlight-color: transparent;
-    }
-    button:active {
-      background: var(--mir-color-main-touched);
-    }
-    button.save {
-      margin-top: 20px;
-    }
-  `;
+  static override styles = [
+    actionButtons,
+    css`
+      :host {
+        display: block;
+        padding-bottom: 20px;
+        font-family: 'Lucida Sans Unicode', 'Lucida Grande', sans-serif;
+        color: var(--mir-color-text);
+      }
+      h1 {
+        margin: 0;
+        padding: 16px 25px 6px;
+        font:
+          22px 'eurostile-extended',
+          sans-serif;
+      }
+      h2 {
+        margin: 0;
+        padding: 12px 25px 4px;
+        font-size: 16px;
+        font-weight: normal;
+      }
+      app-select {
+        margin: 0 25px 0 20px;
+      }
+      button.action {
+        margin: 15px 0 0 25px;
+      }
+      button.action.save {
+        margin-top: 20px;
+      }
+    `,
+  ];
 
   override render() {
     return html`<h1>${tr('menu.Settings')}</h1>
@@ -140,10 +128,10 @@ export class SettingsPage extends LitElement {
         .selectedElement=${this.selectedTema}
         @selectedElementChange=${(e: CustomEvent<number>) => (this.selectedTema = e.detail)}
       ></app-select>
-      <button class="save" @click=${this.onSave}>${tr('global.Save')}</button>
-      <button class="test-touch" @click=${this.onTestTouch}>Test touch</button>
-      <button class="usb" @click=${this.onUsbUpdate}>USB Update</button>
-      <button class="service" @click=${this.onService}>Service</button>`;
+      <button class="action save" @click=${this.onSave}>${tr('global.Save')}</button>
+      <button class="action test-touch" @click=${this.onTestTouch}>Test touch</button>
+      <button class="action usb" @click=${this.onUsbUpdate}>USB Update</button>
+      <button class="action service" @click=${this.onService}>Service</button>`;
   }
 }
 
