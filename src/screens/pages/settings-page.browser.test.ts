@@ -136,9 +136,10 @@ describe('saving', () => {
     await s.choose('theme', 'Marrone');
     const before = getComputedStyle(s.button('save')).backgroundColor;
     await s.tap(s.button('save'));
-    expect(getComputedStyle(s.button('save')).backgroundColor).toBe(
-      themeColor('marrone', '--mir-color-main'),
-    );
+    // The pressed colour may linger for a frame after the finger lifts.
+    await expect
+      .poll(() => getComputedStyle(s.button('save')).backgroundColor)
+      .toBe(themeColor('marrone', '--mir-color-main'));
     expect(before).not.toBe(themeColor('marrone', '--mir-color-main'));
     expect(s.stored().theme).toBe('marrone');
   });
