@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { RegisterBlocks } from '../src/core/gateway';
-import { SimulatedGateway } from '../src/core/simulated-gateway';
 import { POLICY_LINE, VIOLATION_PREFIX, expect, test } from './fixtures';
+import { emitEvents, installNativeGateway, simulatedReading } from './native-gateway';
 import { offsetOf, tap } from './panel';
 
 const MARKUP = '<img src=x onerror=alert(1)>';
@@ -9,37 +9,9 @@ const MARKUP = '<img src=x onerror=alert(1)>';
 const TOKEN_MARKUP = '"><img/src=x/onerror=alert(2)>';
 const PREF_KEY = 'it.quorsel.mirelta';
 
-interface Hostile {
-  reading: Record<string, unknown>;
-  /** The stored preference text, under `key`. */
-  record: string;
-  key: string;
-}
-
-/**
- * Runs in the page before the app: a native gateway that answers with the
- * given reading and lets the test send events (`__emit`), a stored record,
- * and an alert that only counts.
- */
-function installHostileHost({ reading, record, key }: Hostile): void {
+/** Runs in the page before the app: a stored record, and an alert that only counts. */
+function installHostileHost({ record, key }: { record: string; key: string }): void {
   const host = window as unknown as Record<string, unknown>;
-  const listeners: ((event: unknown) => void)[] = [];
-  const answer = <T>(value: T) => Promise.resolve(value);
-  host.GatewayPlugin = {
-    getAllData: () => answer(reading),
-    sendCmd: () => answer({ cmd: 1 }),
-    goToLauncher: () => answer({ value: true }),
-    usbUpdate: () => answer({ value: true }),
-    getEcho: (args: { value: unknown }) => answer({ value: args.value }),
-    getHwData: () => answer({ serial: '' }),
-    setDate: () => answer({ result: true }),
-    setTz: () => answer({ result: true }),
-    addListener: (_name: string, listener: (event: unknown) => void) => {
-      listeners.push(listener);
-      return () => listeners.splice(listeners.indexOf(listener), 1);
-    },
-  };
-  host.__emit = (event: unknown) => listeners.forEach((listener) => listener(event));
   host.__alerts = 0;
   window.alert = () => {
     host.__alerts = (host.__alerts as number) + 1;
@@ -91,7 +63,7 @@ test.describe('values from the gateway and from storage are text, never markup',
   const dialogs: string[] = [];
 
   test.beforeAll(async () => {
-    reading = await new SimulatedGateway().getAllData();
+    reading = await simulatedReading();
   });
 
   test.beforeEach(async ({ page }) => {
@@ -111,11 +83,8 @@ test.describe('values from the gateway and from storage are text, never markup',
       timerMode: 1,
       timers,
     });
-    await page.addInitScript(installHostileHost, {
-      reading: { ...reading, T1: MARKUP },
-      record,
-      key: PREF_KEY,
-    });
+    await installNativeGateway(page, { reading: { ...reading, T1: MARKUP } });
+    await page.addInitScript(installHostileHost, { record, key: PREF_KEY });
   });
 
   test.afterEach(async ({ page }) => {
@@ -137,15 +106,13 @@ test.describe('values from the gateway and from storage are text, never markup',
   test('events carrying markup in every field leave no element behind', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByText('20.7°').first()).toBeVisible();
-    await page.evaluate(
-      ({ markup, good }) => {
-        const emit = (window as unknown as { __emit: (event: unknown) => void }).__emit;
-        const everyField = Object.fromEntries(Object.keys(good).map((key) => [key, markup]));
-        emit({ eventType: markup, data: everyField });
-        emit({ eventType: 'timersCheck', data: { ...good, '256': markup + good['256'], T2: markup } });
-        emit({ eventType: 'all', data: good });
-      },
-      { markup: MARKUP, good: reading as unknown as Record<string, string> },
+    const good = reading as unknown as Record<string, string>;
+    const everyField = Object.fromEntries(Object.keys(good).map((key) => [key, MARKUP]));
+    await emitEvents(
+      page,
+      { eventType: MARKUP, data: everyField },
+      { eventType: 'timersCheck', data: { ...good, '256': MARKUP + good['256'], T2: MARKUP } },
+      { eventType: 'all', data: good },
     );
     await openEntry(page, 7, 'app-info');
     await expect(page.locator('#adHost app-info .row[data-key="info.CPUTemp"] .value')).toHaveText(

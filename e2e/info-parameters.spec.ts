@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { installNativeGateway, sentWords } from './native-gateway';
 import { offsetOf, openPanel, tap } from './panel';
 
 /** From the main screen: the menu band, then the menu entry. */
@@ -71,48 +72,6 @@ test.describe('info', () => {
   });
 });
 
-/**
- * A native gateway with the simulated machine's reading that keeps every
- * word written to it, so the test can see what reached the controller.
- */
-async function installRecordingGateway(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const params = '00000000000000000000001400000000000500b4003c00000005004b00b400050028000a03840000';
-    const reading = {
-      '0': '0000'.repeat(11) + '00180001',
-      '256': '0003000c00038005012500cf00000000000800042101ffed000000060105004f0000',
-      '512': 'ff9c002d064006400640001400060000000500b4003c00000005004b00b400050028000a03840000',
-      '1024': params,
-      '1280': params,
-      error: false,
-      T1: 20,
-      T2: 80,
-      CPU: 1093333,
-    };
-    const sent: { start: number; data: string }[] = [];
-    const ok = (value: unknown) => Promise.resolve(value);
-    const w = window as unknown as Record<string, unknown>;
-    w.sentWords = sent;
-    w.GatewayPlugin = {
-      getAllData: () => ok({ ...reading }),
-      sendCmd: (args: { start: number; data: string }) => {
-        sent.push({ start: args.start, data: args.data });
-        return ok({ cmd: 1 });
-      },
-      goToLauncher: () => ok({ value: true }),
-      usbUpdate: () => ok({ value: true }),
-      getEcho: (args: { value: unknown }) => ok(args),
-      getHwData: () => ok({ serial: '' }),
-      setDate: () => ok({ result: true }),
-      setTz: () => ok({ result: true }),
-      addListener: () => () => undefined,
-    };
-  });
-}
-
-const sentWords = (page: Page) =>
-  page.evaluate(() => (window as unknown as { sentWords: { start: number; data: string }[] }).sentWords);
-
 const parametersPage = '#adHost app-parameters';
 const unitButton = (page: Page, n: number) =>
   page.locator(parametersPage).getByRole('button', { name: `Unit ${n}`, exact: true });
@@ -121,7 +80,7 @@ const rowValue = (page: Page, name: string) =>
 
 test.describe('parameters', () => {
   test('each unit shows its own rows; the reset reaches the gateway once per touch', async ({ page }) => {
-    await installRecordingGateway(page);
+    await installNativeGateway(page);
     await openPanel(page);
     await openEntry(page, 5, 'app-parameters');
     await expect(page.locator(`${parametersPage} h1`)).toHaveText('Parameter adjustment');

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { test, expect, type LogLine } from './fixtures';
+import { emitEvents, gatewayListeners, installNativeGateway, releaseFirstAnswer } from './native-gateway';
 
 const table = (code: string): Record<string, string> =>
   JSON.parse(readFileSync(new URL(`../src/i18n/tables/${code}.json`, import.meta.url), 'utf8'));
@@ -50,57 +51,6 @@ function inOrder(lines: string[], wanted: string[]): string[] {
   return found;
 }
 
-/**
- * A native gateway put in place before the app starts: it answers the first
- * getAllData only when the test says so, and sends the events the test gives.
- */
-async function installHeldGateway(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const status = '0003000c00038005012500cf00000000000800042101ffed000000060105004f0000';
-    const params = '00000000000000000000001400000000000500b4003c00000005004b00b400050028000a03840000';
-    const reading = {
-      '0': '0000'.repeat(11) + '00180001',
-      '256': status,
-      '512': 'ff9c002d064006400640001400060000000500b4003c00000005004b00b400050028000a03840000',
-      '1024': params,
-      '1280': params,
-      error: false,
-      T1: 20,
-      T2: 80,
-      CPU: 1093333,
-    };
-    const listeners: ((event: unknown) => void)[] = [];
-    let answer: (value: unknown) => void = () => undefined;
-    const ok = (value: unknown) => Promise.resolve(value);
-    const w = window as unknown as Record<string, unknown>;
-    w.GatewayPlugin = {
-      getAllData: () => new Promise((resolve) => (answer = resolve)),
-      sendCmd: () => ok({ cmd: 1 }),
-      goToLauncher: () => ok({ value: true }),
-      usbUpdate: () => ok({ value: true }),
-      getEcho: (args: { value: unknown }) => ok(args),
-      getHwData: () => ok({ serial: '' }),
-      setDate: () => ok({ result: true }),
-      setTz: () => ok({ result: true }),
-      addListener: (_name: string, listener: (event: unknown) => void) => {
-        listeners.push(listener);
-        return () => listeners.splice(listeners.indexOf(listener), 1);
-      },
-    };
-    w.heldGateway = {
-      listening: () => listeners.length,
-      answer: () => answer({ ...reading }),
-      emit: () => listeners.forEach((listener) => listener({ eventType: 'all', data: { ...reading } })),
-    };
-  });
-}
-
-const gatewayCall = (page: Page, call: 'answer' | 'emit' | 'listening') =>
-  page.evaluate(
-    (name) => (window as unknown as Record<string, Record<string, () => unknown>>).heldGateway[name](),
-    call,
-  );
-
 test.describe('start-up', () => {
   test('a first start logs the start-up in order and stores the default record', async ({
     page,
@@ -128,7 +78,7 @@ test.describe('start-up', () => {
     page,
     logLines,
   }) => {
-    await installHeldGateway(page);
+    await installNativeGateway(page, { holdFirstAnswer: true });
     await page.addInitScript(
       ([key, value]) => {
         if (!localStorage.getItem(key)) localStorage.setItem(key, value);
@@ -136,15 +86,15 @@ test.describe('start-up', () => {
       [PREF_KEY, record({ theme: 'blu', locale: 'it' })],
     );
     await page.goto('/');
-    await expect.poll(() => gatewayCall(page, 'listening')).toBe(1);
+    await expect.poll(() => gatewayListeners(page)).toBe(1);
     // A reading from an event is shown while getAllData has not answered: texts stay English.
-    await gatewayCall(page, 'emit');
+    await emitEvents(page);
     await expect(page.getByText('20.7°').first()).toBeVisible();
     await expect(settingsText(page, en)).toHaveCount(1);
     await expect(settingsText(page, it)).toHaveCount(0);
     expect(texts(logLines)).not.toContain('Translation Service: load language --> |it|');
 
-    await gatewayCall(page, 'answer');
+    await releaseFirstAnswer(page);
     await expect(settingsText(page, it)).toHaveCount(1);
     await expect(settingsText(page, en)).toHaveCount(0);
     const lines = texts(logLines);
