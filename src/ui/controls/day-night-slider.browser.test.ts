@@ -1,8 +1,8 @@
 import { LitElement, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
-import { THEMES, roleColor, screenSheet, usePalette, useTheme } from '../../test-support/theme';
+import { THEMES, roleColor, usePalette, useTheme } from '../../test-support/theme';
+import { shootStates } from '../../test-support/gallery';
 import { fingerDrag, fingerTap, mouseClick, type ScreenPoint } from '../../test-support/trusted-input';
 import type { DayNightSlider } from './day-night-slider';
 import './day-night-slider';
@@ -260,20 +260,6 @@ describe('screenshots', () => {
 
   it.each(THEMES)('%s', async (theme) => {
     useTheme(theme);
-    const sheet = screenSheet();
-    for (const [name, props] of states) {
-      const caption = document.createElement('div');
-      caption.textContent = name;
-      caption.style.cssText = 'font-size: 11px; margin: 12px 0 4px 6px';
-      const el = document.createElement('app-slider');
-      Object.assign(el, props);
-      sheet.append(caption, el);
-      await el.updateComplete;
-      for (const a of el.shadowRoot!.querySelector('.pin')!.getAnimations()) a.finish();
-    }
-    await page.screenshot({
-      element: sheet,
-      path: `../../../test-results/controls/day-night-slider-${theme}.png`,
-    });
+    await shootStates('app-slider', states, `../../../test-results/controls/day-night-slider-${theme}.png`);
   });
 });

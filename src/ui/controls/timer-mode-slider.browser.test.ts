@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
-import { THEMES, roleColor, screenSheet, usePalette, useTheme } from '../../test-support/theme';
+import { THEMES, roleColor, usePalette, useTheme } from '../../test-support/theme';
+import { shootStates } from '../../test-support/gallery';
 import { fingerDrag, fingerTap, mouseClick, type ScreenPoint } from '../../test-support/trusted-input';
 import type { TimerModeSlider } from './timer-mode-slider';
 import './timer-mode-slider';
@@ -235,20 +235,10 @@ describe('screenshots', () => {
 
   it.each(THEMES)('%s', async (theme) => {
     useTheme(theme);
-    const sheet = screenSheet();
-    for (const [name, props] of states) {
-      const caption = document.createElement('div');
-      caption.textContent = name;
-      caption.style.cssText = 'font-size: 11px; margin: 14px 0 6px 6px';
-      const el = document.createElement('app-slider-timer');
-      Object.assign(el, props);
-      sheet.append(caption, el);
-      await el.updateComplete;
-      for (const a of el.shadowRoot!.querySelector('.pin')!.getAnimations()) a.finish();
-    }
-    await page.screenshot({
-      element: sheet,
-      path: `../../../test-results/controls/timer-mode-slider-${theme}.png`,
-    });
+    await shootStates(
+      'app-slider-timer',
+      states,
+      `../../../test-results/controls/timer-mode-slider-${theme}.png`,
+    );
   });
 });
