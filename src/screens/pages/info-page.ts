@@ -1,11 +1,8 @@
-import { LitElement, css, html } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
-import type { GlobalDataService } from '../../core/global-data.service';
-import type { MachineModel } from '../../core/machine-model';
-import { globalDataService } from '../../core/services';
+import { css, html } from 'lit';
+import { customElement } from 'lit/decorators.js';
 import { tr } from '../../i18n/filters';
-import { RefreshController } from '../../ui/controllers/refresh-controller';
 import { cpuTemperatureText, infoNumber, voltageText } from './info-format';
+import { ModelPage } from './service-page';
 
 /**
  * InfoPage: the app version and the board's firmware, CPU temperatures, CPU
@@ -16,24 +13,8 @@ import { cpuTemperatureText, infoNumber, voltageText } from './info-format';
  * Theme roles: --mir-color-text, --mir-color-text-low.
  */
 @customElement('app-info')
-export class InfoPage extends LitElement {
-  @property({ attribute: false }) service?: GlobalDataService;
+export class InfoPage extends ModelPage {
   readonly version = __APP_VERSION__;
-  data!: MachineModel;
-
-  constructor() {
-    super();
-    new RefreshController(this);
-  }
-
-  private get services(): GlobalDataService {
-    return (this.service ??= globalDataService());
-  }
-
-  protected override willUpdate(): void {
-    // The model is changed in place by every reading, so one reference serves the page's life.
-    this.data ??= this.services.machine;
-  }
 
   static override styles = css`
     :host {

@@ -1,13 +1,11 @@
-import { LitElement, css, html } from 'lit';
-import { customElement, property, state } from 'lit/decorators.js';
+import { css, html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
 import { RESET_REGISTER, RESET_WORD } from '../../core/gateway';
-import type { GlobalDataService } from '../../core/global-data.service';
 import type { MachineModel, ParameterDef } from '../../core/machine-model';
-import { globalDataService } from '../../core/services';
 import { tr } from '../../i18n/filters';
-import { RefreshController } from '../../ui/controllers/refresh-controller';
 import { parameterNumber, parameterRange, shownUnits, unitParameters, withUnit } from './parameter-rows';
 import { actionButtons } from './page-styles';
+import { ModelPage } from './service-page';
 
 /**
  * ParametersPage: the 18 controller parameters of one unit (name, value with
@@ -21,24 +19,8 @@ import { actionButtons } from './page-styles';
  * Theme roles: --mir-color-main, --mir-color-main-touched, --mir-color-text, --mir-color-text-low.
  */
 @customElement('app-parameters')
-export class ParametersPage extends LitElement {
-  @property({ attribute: false }) service?: GlobalDataService;
+export class ParametersPage extends ModelPage {
   @state() currentUnit = 1;
-  data!: MachineModel;
-
-  constructor() {
-    super();
-    new RefreshController(this);
-  }
-
-  private get services(): GlobalDataService {
-    return (this.service ??= globalDataService());
-  }
-
-  protected override willUpdate(): void {
-    // The model is changed in place by every reading, so one reference serves the page's life.
-    this.data ??= this.services.machine;
-  }
 
   changeUnit(unit: number): void {
     this.currentUnit = unit;

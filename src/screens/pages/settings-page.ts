@@ -1,11 +1,10 @@
-import { LitElement, css, html } from 'lit';
-import { customElement, property, state } from 'lit/decorators.js';
-import type { GlobalDataService } from '../../core/global-data.service';
-import { globalDataService } from '../../core/services';
+import { css, html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
 import { tr } from '../../i18n/filters';
 import type { OptionEntry } from '../../ui/controls/option-list';
 import '../../ui/controls/option-list';
 import { actionButtons } from './page-styles';
+import { ServicePage } from './service-page';
 
 /** Locale indexes of the translation service that the page offers, with their codes. */
 const LOCALE_CODES: Readonly<Record<number, string>> = { 1: 'en', 2: 'it' };
@@ -22,9 +21,7 @@ const THEME_NAMES: readonly string[] = ['defaultTheme', 'blu', 'marrone'];
  * Theme roles: --mir-color-main, --mir-color-main-touched, --mir-color-text.
  */
 @customElement('app-settings')
-export class SettingsPage extends LitElement {
-  @property({ attribute: false }) service?: GlobalDataService;
-
+export class SettingsPage extends ServicePage {
   readonly elementLocale: OptionEntry[] = [
     { name: 'Italiano', value: 2 },
     { name: 'English', value: 1 },
@@ -36,10 +33,6 @@ export class SettingsPage extends LitElement {
     { name: 'Marrone', value: 2 },
   ];
   @state() selectedTema = 0;
-
-  private get services(): GlobalDataService {
-    return (this.service ??= globalDataService());
-  }
 
   protected override willUpdate(): void {
     if (this.hasUpdated) return;
