@@ -10,6 +10,8 @@ export function simulatedReading(): Promise<RegisterBlocks> {
 interface InPage {
   reading: Record<string, unknown>;
   hold: boolean;
+  /** addListener throws this many times before it takes the listener. */
+  refusals: number;
 }
 
 /** What a test reaches in the page as `window.nativeGateway`. */
@@ -27,7 +29,7 @@ export interface NativeGatewayHandle {
  * hook that answers with `reading` (or holds that answer until the test
  * releases it), records every word sent and delivers the events a test gives.
  */
-function installInPage({ reading, hold }: InPage): void {
+function installInPage({ reading, hold, refusals }: InPage): void {
   const listeners: ((event: unknown) => void)[] = [];
   const ok = <T>(value: T) => Promise.resolve(value);
   let release: () => void = () => undefined;
@@ -53,6 +55,7 @@ function installInPage({ reading, hold }: InPage): void {
     setDate: () => ok({ result: true }),
     setTz: () => ok({ result: true }),
     addListener: (_name: string, listener: (event: unknown) => void) => {
+      if (refusals-- > 0) throw new Error('gateway bridge not ready');
       listeners.push(listener);
       return () => listeners.splice(listeners.indexOf(listener), 1);
     },
@@ -62,10 +65,14 @@ function installInPage({ reading, hold }: InPage): void {
 /** Puts a native gateway in place of the simulation for the next page loads. */
 export async function installNativeGateway(
   page: Page,
-  options: { reading?: Record<string, unknown>; holdFirstAnswer?: boolean } = {},
+  options: { reading?: Record<string, unknown>; holdFirstAnswer?: boolean; refuseListener?: number } = {},
 ): Promise<void> {
   const reading = options.reading ?? { ...(await simulatedReading()) };
-  await page.addInitScript(installInPage, { reading, hold: options.holdFirstAnswer ?? false });
+  await page.addInitScript(installInPage, {
+    reading,
+    hold: options.holdFirstAnswer ?? false,
+    refusals: options.refuseListener ?? 0,
+  });
 }
 
 /** The words that reached the page's gateway, in order. */

@@ -1,7 +1,13 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { test, expect, type LogLine } from './fixtures';
-import { emitEvents, gatewayListeners, installNativeGateway, releaseFirstAnswer } from './native-gateway';
+import {
+  emitEvents,
+  gatewayListeners,
+  installNativeGateway,
+  releaseFirstAnswer,
+  simulatedReading,
+} from './native-gateway';
 
 const table = (code: string): Record<string, string> =>
   JSON.parse(readFileSync(new URL(`../src/i18n/tables/${code}.json`, import.meta.url), 'utf8'));
@@ -102,6 +108,26 @@ test.describe('start-up', () => {
       lines.indexOf('data'),
     );
     await expect(page.locator('html')).toHaveClass('blu');
+  });
+
+  test('a gateway that refuses the listener at first: the panel runs, then takes its readings', async ({
+    page,
+    logLines,
+  }) => {
+    await installNativeGateway(page, { refuseListener: 2 });
+    await page.goto('/');
+    await expect(home(page)).toBeVisible();
+    // The screen answers touches while the gateway is not listening yet.
+    await page.touchscreen.tap(40, 70);
+    await expect(settingsText(page, en)).toBeInViewport();
+    expect(await gatewayListeners(page)).toBe(0);
+    // Attempts after 1 s and 2 s more: the third one is taken.
+    await expect.poll(() => gatewayListeners(page), { timeout: 6000 }).toBe(1);
+    const first = await simulatedReading();
+    const warmer = first['256'].slice(0, 20) + '0064' + first['256'].slice(24);
+    await emitEvents(page, { eventType: 'all', data: { ...first, '256': warmer } });
+    await expect(page.getByText('10.0°').first()).toBeVisible();
+    expect(texts(logLines).filter((line) => line.startsWith('Gateway addListener failed'))).toHaveLength(1);
   });
 
   test('a reload keeps what was stored', async ({ page, logLines }) => {

@@ -354,7 +354,6 @@ describe('gateway events', () => {
       ['an "all" with null data', { eventType: 'all', data: null }],
       ['an "all" with text data', { eventType: 'all', data: '0003000c' }],
       ['an "all" with a list as data', { eventType: 'all', data: [1, 2] }],
-      ['a "timersCheck" without data', { eventType: 'timersCheck' }],
       ['a numeric type without data', { eventType: 7 }],
     ])('%s: logged and ignored, the model kept, nothing announced or sent', async (_name, event) => {
       const timers = blankProgramme().map((day) => day.fill(true));
@@ -555,5 +554,99 @@ describe('restartAll', () => {
     service.restartAll();
     await settle();
     expect(logs.errors).toHaveLength(1);
+  });
+});
+
+describe('a "timersCheck" event without a reading', () => {
+  it('still applies the programme to the previous reading, decodes nothing and announces no update', async () => {
+    const timers = blankProgramme().map((day) => day.fill(true));
+    const { service, gateway, texts, updates } = await running(
+      { timerOn: true, timerMode: 2, timers },
+      reading({ master: NIGHT, presence: '0000' }),
+    );
+    const block = service.machine.dataBlock1;
+    const refreshes = countRefreshes();
+    try {
+      gateway.emit({ eventType: 'timersCheck' });
+      expect(gateway.sent).toEqual([{ start: 768, data: '0002' }]);
+      expect(service.machine.ST_GIORNO).toBe(true);
+      expect(service.machine.dataBlock1).toBe(block);
+      expect(updates).toEqual([]);
+      expect(refreshes.count()).toBe(1);
+      expect(texts()).toContain('check timers Event!');
+    } finally {
+      refreshes.stop();
+    }
+  });
+});
+
+describe('a gateway that refuses the listener at start-up', () => {
+  /** Throws from addListener the first `refusals` times. */
+  class RefusingGateway extends FakeGateway {
+    attempts = 0;
+    constructor(private refusals: number) {
+      super();
+    }
+    override addListener(eventName: 'GatewayEvent', listener: GatewayEventListener): () => void {
+      this.attempts++;
+      if (this.refusals-- > 0) throw new Error('bridge not ready');
+      return super.addListener(eventName, listener);
+    }
+  }
+
+  function start(gateway: GatewayPlugin) {
+    const logs = captureLog();
+    restoreLog = logs.restore;
+    const build = () =>
+      new GlobalDataService({
+        translateS: new TranslationService(),
+        userPrefS: new UserPrefService(new MemoryStore({ [UserPrefService.OBJKEY]: storedPref() })),
+        gateway,
+        router: { navigate: () => Promise.resolve() },
+        root: new FakeRoot() as unknown as Element,
+        now: () => new Date(2024, 5, 5, 12, 0),
+      });
+    return { build, logs };
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('runs on, logs one line, and keeps trying with a growing wait until the gateway takes it', () => {
+    vi.useFakeTimers();
+    const gateway = new RefusingGateway(4);
+    const { build, logs } = start(gateway);
+    const service = build();
+    expect(service.machine).toBeDefined();
+    expect(gateway.attempts).toBe(1);
+    expect(logs.errors).toHaveLength(1);
+    // Waits of 1 s, 2 s, 4 s and 8 s between the attempts.
+    for (const [wait, attempts] of [
+      [999, 1],
+      [1, 2],
+      [2000, 3],
+      [4000, 4],
+      [7999, 4],
+      [1, 5],
+    ]) {
+      vi.advanceTimersByTime(wait);
+      expect(gateway.attempts).toBe(attempts);
+    }
+    expect(logs.errors).toHaveLength(1);
+    vi.advanceTimersByTime(120_000);
+    expect(gateway.attempts).toBe(5);
+    gateway.emit({ eventType: 'all', data: reading({ temperature: '0064' }) });
+    expect(service.machine.temperature).toBe(10);
+  });
+
+  it('never waits longer than a minute between attempts', () => {
+    vi.useFakeTimers();
+    const gateway = new RefusingGateway(Number.POSITIVE_INFINITY);
+    start(gateway).build();
+    vi.advanceTimersByTime(60_000 * 10);
+    const before = gateway.attempts;
+    vi.advanceTimersByTime(60_000 * 3);
+    expect(gateway.attempts - before).toBe(3);
   });
 });

@@ -13,6 +13,9 @@ const DAILY_LIST = 0;
 const WEEKLY_MODE = 3;
 const DEFAULT_THEME = 'defaultTheme';
 const DEFAULT_LOCALE = 'en';
+/** Waits between attempts to register with a gateway that refused the listener: doubling, capped. */
+const LISTEN_RETRY_FIRST_MS = 1000;
+const LISTEN_RETRY_MAX_MS = 60_000;
 
 export interface GlobalDataDeps {
   translateS: TranslationService;
@@ -81,7 +84,7 @@ export class GlobalDataService {
       () => this.gateway.getAllData(),
       (blocks) => this.onFirstReading(blocks),
     );
-    this.gateway.addListener('GatewayEvent', (event) => this.onGatewayEvent(event));
+    this.listen(0);
   }
 
   /** Puts the theme's class on the page in place of the previous one. */
@@ -167,14 +170,16 @@ export class GlobalDataService {
       const typeText = typeof eventType === 'string' ? eventType : typeof eventType;
       log('Event from plugin: ' + typeText);
       if (eventType === 'error') return;
-      const data = isRecord(payload) ? payload.data : undefined;
-      if (!isRecord(data)) {
-        log('Event without a reading ignored: ' + typeText);
-        return;
-      }
       if (eventType === 'timersCheck') {
+        // The check reads the previous reading only, so it runs whether or not a reading came along.
         log('check timers Event!');
         this.checkTimers();
+      }
+      const data = isRecord(payload) ? payload.data : undefined;
+      if (!isRecord(data)) {
+        log('Event without a reading: nothing decoded for ' + typeText);
+        if (eventType === 'timersCheck') requestRefresh();
+        return;
       }
       this.machine.initFromAllData(data);
       this.dataUpdate.announce(1);
@@ -191,6 +196,22 @@ export class GlobalDataService {
     if (machine.slave1) line += ' V2:' + String(machine.slave1.ST_VASCA_OFF);
     if (machine.slave2) line += ' V3:' + String(machine.slave2.ST_VASCA_OFF);
     log(line);
+  }
+
+  /**
+   * Registers the one gateway listener. A native gateway that throws here
+   * must not stop the panel: it runs on without readings, says so once, and
+   * tries again after a growing wait until the gateway takes the listener.
+   */
+  private listen(attempt: number): void {
+    try {
+      this.gateway.addListener('GatewayEvent', (event) => this.onGatewayEvent(event));
+      if (attempt > 0) log('Gateway listener registered after ' + String(attempt + 1) + ' attempts');
+    } catch (error) {
+      if (attempt === 0) logError('Gateway addListener failed; trying again with a growing wait', error);
+      const wait = Math.min(LISTEN_RETRY_FIRST_MS * 2 ** attempt, LISTEN_RETRY_MAX_MS);
+      setTimeout(() => this.listen(attempt + 1), wait);
+    }
   }
 
   /**

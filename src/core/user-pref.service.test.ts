@@ -16,6 +16,11 @@ const programme = (days = 7, hours = 24) =>
   Array.from({ length: days }, (_, d) =>
     Array.from({ length: hours }, (_, h) => d === 0 && h >= 8 && h < 20),
   );
+/** Day mode from 6:00 to 21:59 on every day but Sunday, and one odd hour per day. */
+const weekProgramme = () =>
+  Array.from({ length: 7 }, (_, d) =>
+    Array.from({ length: 24 }, (_, h) => (d < 6 && h >= 6 && h < 22) || h === d),
+  );
 const USER_FIELDS =
   '"lastRecipe":4,"lastRecipeSlave1":2,"lastRecipeSlave2":7,"settings":{"theme":"blu","locale":"it"}';
 
@@ -74,9 +79,21 @@ describe('UserPrefService loading', () => {
       written: true,
     },
     {
-      name: 'a programme flag that is not a flag',
-      stored: `{"check":123,${USER_FIELDS},"timerOn":false,"timerMode":1,"timers":${JSON.stringify(programme()).replace('true', '1')}}`,
-      after: `{"check":123,${USER_FIELDS},"timerOn":false,"timerMode":1,${BLANK_TAIL}}`,
+      name: 'hours stored as 0 and 1: read as the flags they mean',
+      stored: `{"check":123,${USER_FIELDS},"timerOn":true,"timerMode":2,"timers":${JSON.stringify(programme()).replace(/true/g, '1').replace(/false/g, '0')}}`,
+      after: `{"check":123,${USER_FIELDS},"timerOn":true,"timerMode":2,"timers":${goodProgramme}}`,
+      written: true,
+    },
+    {
+      name: 'one damaged hour: only its day becomes blank, the other days are kept',
+      stored: `{"check":123,${USER_FIELDS},"timerOn":true,"timerMode":3,"timers":${JSON.stringify(weekProgramme()).replace('true', '"yes"')}}`,
+      after: `{"check":123,${USER_FIELDS},"timerOn":true,"timerMode":3,"timers":${JSON.stringify([day(), ...weekProgramme().slice(1)])}}`,
+      written: true,
+    },
+    {
+      name: 'a day that is null inside a programme of 7 days: a blank programme',
+      stored: `{"check":123,${USER_FIELDS},"timerOn":true,"timerMode":3,"timers":${JSON.stringify([...weekProgramme().slice(0, 6), null])}}`,
+      after: `{"check":123,${USER_FIELDS},"timerOn":true,"timerMode":3,${BLANK_TAIL}}`,
       written: true,
     },
     {
@@ -211,7 +228,7 @@ describe('UserPrefService with a failing store', () => {
     }
   });
 
-  it('does not write defaults over a record it could not read', () => {
+  it('never writes while the stored record cannot be read, so nothing stored is overwritten', () => {
     const kept = `{"check":123,${USER_FIELDS},"timerOn":false,"timerMode":1,${BLANK_TAIL}}`;
     const { store, inner } = refusing('read', kept);
     const service = new UserPrefService(store);
@@ -219,7 +236,35 @@ describe('UserPrefService with a failing store', () => {
     expect(failureLines()).toHaveLength(1);
     service.pref.lastRecipe = 2;
     service.changePref(service.pref);
-    expect(JSON.parse(inner.getItem(KEY) ?? '').lastRecipe).toBe(2);
+    service.createNewPref();
+    expect(inner.getItem(KEY)).toBe(kept);
+    expect(service.pref.lastRecipe).toBe(0);
+    expect(failureLines()).toHaveLength(3);
+  });
+
+  it('after a read that failed once, the next store reads again and keeps both the stored and the new choices', () => {
+    const kept = JSON.parse(`{"check":123,${USER_FIELDS},"timerOn":true,"timerMode":3,"timers":[]}`);
+    kept.timers = weekProgramme();
+    const inner = new MemoryStore({ [KEY]: JSON.stringify(kept) });
+    let reads = 0;
+    const store: KeyValueStore = {
+      getItem: (key) => {
+        if (reads++ === 0) throw new DOMException('card busy', 'SecurityError');
+        return inner.getItem(key);
+      },
+      setItem: (key, value) => inner.setItem(key, value),
+    };
+    const service = new UserPrefService(store);
+    const shared = service.pref;
+    expect(shared.settings.theme).toBe('defaultTheme');
+    // The user picks a recipe for slave 1 while the panel runs on defaults.
+    shared.lastRecipeSlave1 = 6;
+    service.changePref(shared);
+    const saved = JSON.parse(inner.getItem(KEY) ?? '');
+    expect(saved).toEqual({ ...kept, lastRecipeSlave1: 6 });
+    expect(service.pref).toBe(shared);
+    expect(shared.settings).toEqual({ theme: 'blu', locale: 'it' });
+    expect(shared.timers).toEqual(weekProgramme());
   });
 
   it('keeps every change in memory and logs each refused write, without throwing', () => {

@@ -55,8 +55,15 @@ function hasProgrammeShape(value: unknown): value is unknown[][] {
   return true;
 }
 
-function isProgramme(value: unknown): boolean {
-  return hasProgrammeShape(value) && value.every((day) => day.every(isFlag));
+/** An hour flag as stored; 0 and 1 (a record edited by hand) mean off and on. */
+function hourFlag(value: unknown): boolean | undefined {
+  if (typeof value === 'boolean') return value;
+  if (value === 0 || value === 1) return value === 1;
+  return undefined;
+}
+
+function isProgrammeDay(day: unknown[]): boolean {
+  return day.every((hour) => typeof hour === 'boolean');
 }
 
 function describe(error: unknown): string {
@@ -73,6 +80,13 @@ export class UserPrefService {
   static readonly OBJKEY = 'it.quorsel.mirelta';
 
   pref!: UserPref;
+
+  /**
+   * While the stored record could not be read: a copy of the defaults the
+   * panel started on, so that a later read can tell the user's changes from
+   * the defaults. Nothing is written until a read succeeds.
+   */
+  private unreadDefaults?: UserPref;
 
   constructor(private readonly store: KeyValueStore) {
     this.retriveUserPref();
@@ -93,6 +107,7 @@ export class UserPrefService {
       // Writing defaults now could overwrite a record that only this read failed to reach.
       log(`User pref storage read failed (${describe(error)}); running on a new record in memory`);
       this.pref = this.newPref();
+      this.unreadDefaults = structuredClone(this.pref);
       return;
     }
     const stored = parseMarked(text);
@@ -111,6 +126,7 @@ export class UserPrefService {
   }
 
   saveUserPref(): void {
+    if (this.unreadDefaults && !this.readBeforeWrite(this.unreadDefaults)) return;
     try {
       this.store.setItem(UserPrefService.OBJKEY, JSON.stringify(this.pref));
     } catch (error) {
@@ -157,8 +173,67 @@ export class UserPrefService {
     ensure(settings, 'locale', isText, () => 'en');
     ensure(record, 'timerOn', isFlag, () => false);
     ensure(record, 'timerMode', isTimerMode, () => 1);
-    ensure(record, 'timers', isProgramme, () => this.generateBlankTimers());
+    if (hasProgrammeShape(record.timers)) {
+      if (this.repairProgrammeDays(record.timers)) replaced = true;
+    } else {
+      record.timers = this.generateBlankTimers();
+      replaced = true;
+    }
     return replaced;
+  }
+
+  /**
+   * A programme of the right shape is mended day by day: 0 and 1 become the
+   * flags they mean, and only a day holding anything else becomes a blank
+   * day, so one bad hour does not cost the other days. Returns whether any
+   * hour changed.
+   */
+  private repairProgrammeDays(days: unknown[][]): boolean {
+    let changed = false;
+    days.forEach((day, d) => {
+      if (isProgrammeDay(day)) return;
+      const flags = day.map(hourFlag);
+      changed = true;
+      if (flags.every((flag) => flag !== undefined)) {
+        days[d] = flags;
+      } else {
+        log(`Programme day ${d + 1} damaged; it becomes a blank day`);
+        days[d] = new Array<boolean>(PROGRAMME_HOURS).fill(false);
+      }
+    });
+    return changed;
+  }
+
+  /**
+   * Retries the read that failed at start-up. When it succeeds, the stored
+   * record's values come back into the shared record wherever the panel
+   * still holds the defaults it started on; what the user changed since
+   * stays. Returns whether writing is safe now.
+   */
+  private readBeforeWrite(defaults: UserPref): boolean {
+    let text: string | null;
+    try {
+      text = this.store.getItem(UserPrefService.OBJKEY);
+    } catch (error) {
+      log(`User pref storage read failed again (${describe(error)}); the record is not written yet`);
+      return false;
+    }
+    this.unreadDefaults = undefined;
+    const stored = parseMarked(text);
+    if (!stored) return true;
+    this.repair(stored);
+    const current = this.pref as unknown as Field;
+    takeUnchanged(current, defaults as unknown as Field, stored);
+    takeUnchanged(current.settings as Field, defaults.settings as unknown as Field, stored.settings as Field);
+    return true;
+  }
+}
+
+/** Copies each stored field whose current value is still the default (nested settings apart). */
+function takeUnchanged(current: Field, defaults: Field, stored: Field): void {
+  for (const [field, value] of Object.entries(stored)) {
+    if (field === 'settings' && isRecord(current[field])) continue;
+    if (JSON.stringify(current[field]) === JSON.stringify(defaults[field])) current[field] = value;
   }
 }
 

@@ -323,7 +323,8 @@ describe('stored preferences', () => {
         );
         expect(gateway.controller.refused).toEqual([]);
         const saved = store.card.getItem(KEY) ?? '';
-        if (failWrite) expect(saved).toBe(text);
+        // A record the panel could not read is never written over; a refused write leaves it too.
+        if (failWrite || failRead) expect(saved).toBe(text);
         else expectUsable(JSON.parse(saved));
         // The next start, on what the card holds now, gives a usable record again.
         expectUsable(new UserPrefService(new MemoryStore({ [KEY]: saved })).pref);
