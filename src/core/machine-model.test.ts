@@ -498,3 +498,40 @@ describe('readings from outside never throw and lose nothing', () => {
     expect([model.T1, model.T2, model.CPU]).toEqual([NaN, 80, NaN]);
   });
 });
+
+describe('bits that nothing reads stay unread', () => {
+  // Each row sets only bits that carry no field, so a decoder reading a neighbouring bit shows.
+  const tanks: [string, (m: MachineModel) => TankModel | undefined, number[]][] = [
+    ['master', (m) => m, [3, 4, 7]],
+    ['slave 1', (m) => m.slave1, [10, 11, 13]],
+    ['slave 2', (m) => m.slave2, [14, 15, 17]],
+  ];
+  it.each(
+    tanks.flatMap(([tank, tankOf, [outputs, status, alarms]]) => [
+      { name: `${tank} outputs bits 6-15`, words: { [outputs]: 'FFC0' }, tankOf, names: OUTPUT_FLAGS },
+      { name: `${tank} status bit 1`, words: { [status]: '0002' }, tankOf, names: STATUS_FLAGS },
+      { name: `${tank} alarms bits 10-15`, words: { [alarms]: 'FC00' }, tankOf, names: ALARM_FLAGS },
+    ]),
+  )('$name set: no flag on', ({ words, tankOf, names }) => {
+    const model = decoded(readingSync({ 1: '0003', ...words }));
+    expect(flagsOn(tankOf(model)!, names)).toEqual([]);
+  });
+
+  it.each([
+    ['0008', false],
+    ['FFFB', false],
+    ['0004', true],
+  ])('lid word %s reads lid open %s', (word, open) => {
+    expect(decoded(readingSync({ 2: word })).coperchioAperto).toBe(open);
+  });
+
+  it('presence bit 2 and above create no slave', () => {
+    const model = decoded(readingSync({ 1: 'FFFC' }));
+    expect([model.slave1Present, model.slave2Present, model.slave1, model.slave2]).toEqual([
+      false,
+      false,
+      undefined,
+      undefined,
+    ]);
+  });
+});
