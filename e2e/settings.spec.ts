@@ -36,6 +36,16 @@ test.describe('settings', () => {
 
     await radio(page, 'Italiano').tap();
     await radio(page, 'Blu').tap();
+    // Counts the frames in which the spinner page stands in the outlet.
+    await page.evaluate(() => {
+      const host = window as unknown as { spinnerFrames: number };
+      host.spinnerFrames = 0;
+      const watch = () => {
+        if (document.querySelector('app-root > app-restart')) host.spinnerFrames++;
+        requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    });
     await button(page, 'Save').tap();
 
     await expect(page.locator('html')).toHaveClass('blu');
@@ -48,6 +58,9 @@ test.describe('settings', () => {
     await expect(page.locator(settingsPage)).toHaveCount(0);
     const blue = await mainColour();
     expect(blue).not.toBe(red);
+    expect(
+      await page.evaluate(() => (window as unknown as { spinnerFrames: number }).spinnerFrames),
+    ).toBeGreaterThan(0);
 
     await tap(page, 40, 70);
     await expect(page.locator('app-menu-panel button[data-entry="6"]')).toHaveText('Impostazioni');

@@ -37,6 +37,19 @@ function isClassToken(value: unknown): value is string {
   return typeof value === 'string' && /^\S+$/.test(value);
 }
 
+/** Longest wait for a painted frame: a hidden page paints none and must still restart. */
+const PAINT_WAIT_MAX_MS = 250;
+
+/** Resolves once the browser has painted the view now shown (at once where nothing paints). */
+function afterPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => {
+    // The second frame's callback runs after the first frame has been painted.
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+    setTimeout(resolve, PAINT_WAIT_MAX_MS);
+  });
+}
+
 /**
  * The one service through which every view reaches the machine: it owns the
  * decoded model, is the gateway's only listener, writes every command,
@@ -136,6 +149,8 @@ export class GlobalDataService {
   restartAll(): void {
     this.router
       .navigate('restart')
+      // The spinner must reach the screen once; otherwise the new main screen replaces it unseen.
+      .then(afterPaint)
       .then(() => this.router.navigate('home'))
       .catch((error: unknown) => logError('Restart of the views failed', error));
   }
