@@ -263,6 +263,22 @@ describe('Dashboard layers', () => {
     expect(p.one('#adHost > *')).not.toBe(first);
     expect(first.isConnected).toBe(false);
   });
+
+  it.each([
+    // entry touched while the menu is closed (or sliding out), then the layers' offsets
+    { entry: 1, menu: -360, extra: -720, page: [] },
+    { entry: 0, menu: 0, extra: -720, page: [] },
+    { entry: 7, menu: 360, extra: 0, page: ['app-info'] },
+  ])('entry $entry on a closed menu: the menu opens first, then the entry acts', async (want) => {
+    const p = await mount();
+    p.dash.menuClick(0);
+    p.dash.menuClick(1);
+    // A second quick touch while the menu slides out.
+    p.dash.menuClick(want.entry);
+    await p.dash.updateComplete;
+    expect([p.offset('app-menu-panel'), p.offset('.layer.extra')]).toEqual([want.menu, want.extra]);
+    expect(p.all('#adHost > *').map((el) => el.localName)).toEqual(want.page);
+  });
 });
 
 describe('Dashboard lifecycle', () => {

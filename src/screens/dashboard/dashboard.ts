@@ -159,9 +159,10 @@ export class Dashboard extends LitElement {
 
   menuClick(entry: number): void {
     this.service.checkTimers();
-    if (!this.menuOpened) {
-      this.menuOpened = true;
-    } else if (entry === 1) {
+    // The steps run in turn: a closed (or closing) menu opens first, then the entry acts,
+    // so a second touch on entry 1 while the menu slides out leaves it closed.
+    if (!this.menuOpened) this.menuOpened = true;
+    if (entry === 1) {
       this.menuOpened = false;
     } else if (EXTRA_PAGES[entry]) {
       this.extraOpened = true;
