@@ -72,7 +72,10 @@ export class BottomBar extends LitElement {
       height: 60px;
       margin: 0 10px;
       padding-top: 11px;
-      text-align: center;
+      /* A button centres its content in its height; a column from the top keeps the icon 11 px down. */
+      display: flex;
+      flex-direction: column;
+      align-items: center;
       border-radius: 10px;
       cursor: pointer;
     }

@@ -324,3 +324,52 @@ describe('Dashboard lifecycle', () => {
     expect(tick).not.toHaveBeenCalled();
   });
 });
+
+describe('Dashboard bars, measured as drawn', () => {
+  /** The painted box of an element's text (its glyphs' line of type, not its own box). */
+  function textBox(el: Element): DOMRect {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return range.getBoundingClientRect();
+  }
+  const inner = (host: Element, selector: string) => host.shadowRoot!.querySelector<HTMLElement>(selector)!;
+  const middle = (r: DOMRect) => r.top + r.height / 2;
+  /** Within a pixel: type metrics put a glyph line half a pixel either way. */
+  const near = (value: number, want: number) => expect(Math.abs(value - want)).toBeLessThanOrEqual(1);
+
+  it('centres the clock in the 42 px top bar, level with the status icons', async () => {
+    const p = await mount();
+    const bar = p.one('app-top-bar');
+    const clock = textBox(inner(bar, '.clock'));
+    near(middle(clock), 21);
+    near(middle(inner(bar, 'app-icon').getBoundingClientRect()), middle(clock));
+  });
+
+  it('centres the "Timers" title in its 42 px bar', async () => {
+    const p = await mount();
+    const title = inner(p.one('app-timers-panel'), '.title');
+    expect(title.getBoundingClientRect().height).toBe(42);
+    near(middle(textBox(title)) - title.getBoundingClientRect().top, 21);
+  });
+
+  it('puts each bottom-bar icon 11 px below the top of its 60 px cell', async () => {
+    const p = await mount();
+    const bar = p.one('app-bottom-bar.main-bar');
+    const cells = [...bar.shadowRoot!.querySelectorAll('button')];
+    expect(cells).toHaveLength(3);
+    for (const cell of cells) {
+      const icon = cell.querySelector('app-icon')!.getBoundingClientRect();
+      expect(icon.top - cell.getBoundingClientRect().top).toBeCloseTo(11, 1);
+      expect(icon.height).toBeCloseTo(38, 1);
+    }
+  });
+
+  it('ends the version line at the screen edge, above the bottom bar', async () => {
+    const p = await mount();
+    const line = p.one('.version');
+    expect(line.getBoundingClientRect().right).toBe(360);
+    const text = textBox(line);
+    near(text.right, 360);
+    expect(text.bottom).toBeLessThanOrEqual(580);
+  });
+});

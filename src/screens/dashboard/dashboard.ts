@@ -277,11 +277,10 @@ export class Dashboard extends LitElement {
       position: absolute;
       left: 0;
       top: 570px;
-      width: 356px;
+      width: 360px;
       height: 10px;
-      line-height: 10px;
       text-align: right;
-      font: 10px monospace;
+      font: 10px/10px monospace;
       color: var(--mir-color-text-low);
       pointer-events: none;
     }

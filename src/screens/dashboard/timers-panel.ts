@@ -39,10 +39,9 @@ export class TimersPanel extends LitElement {
         top: 0;
         width: 360px;
         height: 42px;
-        line-height: 42px;
         text-align: center;
         font:
-          18px 'eurostile-extended',
+          18px/42px 'eurostile-extended',
           sans-serif;
         background: var(--mir-color-bar);
         color: var(--mir-color-text);
@@ -62,10 +61,9 @@ export class TimersPanel extends LitElement {
         all: unset;
         width: 48.5px;
         height: 50px;
-        line-height: 50px;
         text-align: center;
         font:
-          20px 'Lucida Sans Unicode',
+          20px/50px 'Lucida Sans Unicode',
           'Lucida Grande',
           sans-serif;
         /* Unselected weekdays are black on the white-backed picture in every theme. */

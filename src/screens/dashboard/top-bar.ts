@@ -41,9 +41,9 @@ export class TopBar extends LitElement {
       position: absolute;
       left: 22px;
       top: 0;
-      line-height: 42px;
+      /* Line height inside the shorthand: a font shorthand resets any line-height before it. */
       font:
-        22px 'eurostile-extended',
+        22px/42px 'eurostile-extended',
         sans-serif;
       color: var(--mir-color-text);
     }
