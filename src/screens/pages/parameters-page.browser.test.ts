@@ -194,6 +194,21 @@ describe('parameter rows', () => {
     expect(list.scrollHeight).toBeGreaterThan(list.clientHeight);
     expect(p.reset.getBoundingClientRect().bottom).toBeLessThanOrEqual(580);
   });
+
+  it('fades the rows at an edge while more of the list lies beyond it', async () => {
+    const p = await open(ALL);
+    const list = p.list()!;
+    const fades = async (scrollTop: number) => {
+      list.scrollTop = scrollTop;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const style = getComputedStyle(list);
+      return [style.getPropertyValue('--fade-top'), style.getPropertyValue('--fade-bottom')];
+    };
+    const end = list.scrollHeight - list.clientHeight;
+    expect(await fades(0)).toEqual(['0px', '32px']);
+    expect(await fades(end / 2)).toEqual(['32px', '32px']);
+    expect(await fades(end)).toEqual(['32px', '0px']);
+  });
 });
 
 describe('reset', () => {

@@ -90,6 +90,34 @@ export class ParametersPage extends ModelPage {
         touch-action: pan-y;
         overscroll-behavior: contain;
       }
+      /* Rows cut at an edge fade out while more lies beyond it: a list cut at a row boundary
+         would otherwise look as if it ended there. Follows the scroll on the compositor. */
+      .list {
+        mask-image: linear-gradient(
+          to bottom,
+          transparent,
+          #000 var(--fade-top),
+          #000 calc(100% - var(--fade-bottom)),
+          transparent
+        );
+        animation: cut-edges linear both;
+        animation-timeline: scroll(self);
+      }
+      @keyframes cut-edges {
+        from {
+          --fade-top: 0px;
+          --fade-bottom: 32px;
+        }
+        8%,
+        92% {
+          --fade-top: 32px;
+          --fade-bottom: 32px;
+        }
+        to {
+          --fade-top: 32px;
+          --fade-bottom: 0px;
+        }
+      }
       .list li {
         display: grid;
         grid-template-columns: 1fr auto;
