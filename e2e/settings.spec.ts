@@ -76,6 +76,38 @@ test.describe('settings', () => {
     expect(await mainColour()).toBe(blue);
   });
 
+  test('every theme, saved in turn, is stored and recolours the screen with its own palette and picture', async ({
+    page,
+  }) => {
+    const themes = [
+      { label: 'Marrone', name: 'marrone', picture: 'bg_marrone.svg' },
+      { label: 'Blu', name: 'blu', picture: 'bg_blu.svg' },
+      { label: 'Rossa', name: 'defaultTheme', picture: 'bg_1.svg' },
+    ];
+    const palettes = new Set<string>();
+    for (const [i, theme] of themes.entries()) {
+      if (i > 0) await openSettings(page);
+      await radio(page, theme.label).tap();
+      await button(page, 'Save').tap();
+      await expect(page.locator('html')).toHaveClass(theme.name);
+      await expect(page.locator(settingsPage)).toHaveCount(0);
+      expect((await storedPref(page))?.settings).toEqual({ theme: theme.name, locale: 'en' });
+      const look = await page.locator('app-dashboard').evaluate((el) => {
+        const screen = el.shadowRoot!.querySelector('.screen')!;
+        const root = getComputedStyle(document.documentElement);
+        return {
+          picture: getComputedStyle(screen).backgroundImage,
+          palette: ['--mir-color-main', '--mir-color-bar', '--mir-color-text', '--mir-color-canvas-active']
+            .map((role) => root.getPropertyValue(role))
+            .join(' '),
+        };
+      });
+      expect(look.picture).toContain(theme.picture);
+      palettes.add(look.palette);
+    }
+    expect(palettes.size).toBe(3);
+  });
+
   test('Blu and then back changes nothing; the next opening shows the current theme', async ({ page }) => {
     const before = await storedPref(page);
     await radio(page, 'Blu').tap();
