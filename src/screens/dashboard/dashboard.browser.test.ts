@@ -204,16 +204,24 @@ describe('Dashboard commands', () => {
     expect(p.gateway.sent).toEqual([sent]);
   });
 
-  it('closing the timers panel stores the record and applies the programme', async () => {
+  it('closing the timers panel stores the record, then applies the programme', async () => {
     const p = await mount();
     const service = globalDataService();
-    const check = vi.spyOn(service, 'checkTimers');
+    const order: string[] = [];
+    const check = vi.spyOn(service, 'checkTimers').mockImplementation(() => order.push('check'));
+    const setItem = localStorage.setItem.bind(localStorage);
+    const spy = vi.spyOn(localStorage, 'setItem').mockImplementation((key, value) => {
+      order.push('store');
+      setItem(key, value);
+    });
     p.dash.pref.timers[0][3] = true;
     service.timersModalEvent.announce(true);
     service.timersModalEvent.announce(false);
+    spy.mockRestore();
     const stored = JSON.parse(localStorage.getItem('it.quorsel.mirelta')!) as { timers: boolean[][] };
     expect(stored.timers[0][3]).toBe(true);
     expect(check).toHaveBeenCalledOnce();
+    expect(order).toEqual(['store', 'check']);
   });
 });
 
