@@ -276,6 +276,56 @@ describe('sizing', () => {
   });
 });
 
+/**
+ * Which columns of an element's picture hold paint, in CSS px from its left
+ * edge: a column is painted where a pixel differs from the white under it.
+ */
+async function paintedColumns(el: HTMLElement): Promise<boolean[]> {
+  const shot = await page.screenshot({ element: el, save: false });
+  const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${shot}`)).blob());
+  const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+  ctx.drawImage(bitmap, 0, 0);
+  const { data } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+  const scale = bitmap.width / el.getBoundingClientRect().width;
+  const painted = (x: number) => {
+    for (let y = 0; y < bitmap.height; y++) {
+      const i = (y * bitmap.width + x) * 4;
+      if (Math.min(data[i], data[i + 1], data[i + 2]) < 235) return true;
+    }
+    return false;
+  };
+  return Array.from({ length: Math.round(bitmap.width / scale) }, (_, x) => painted(Math.floor(x * scale)));
+}
+
+describe('side by side', () => {
+  it('keeps three "offTxt" words in 120 px columns apart, each centred in its column', async () => {
+    // The lock screen's tank row with every tank off.
+    const row = document.createElement('div');
+    row.style.cssText = 'display: flex; width: 360px; background: #fff';
+    document.body.append(row);
+    for (let i = 0; i < 3; i++) {
+      const column = document.createElement('div');
+      column.style.cssText = 'width: 120px; text-align: center';
+      row.append(column);
+      await mount({ icon: 'offTxt', color: 'main' }, 'height: 60px', column);
+    }
+    const painted = await paintedColumns(row);
+    const words = [0, 1, 2].map((i) => {
+      const xs = painted.map((p, x) => (p ? x : -1)).filter((x) => x >= i * 120 && x < (i + 1) * 120);
+      return { left: xs[0], right: xs[xs.length - 1] + 1 };
+    });
+    for (const [i, word] of words.entries()) {
+      expect(word.right - word.left, `word ${i} is drawn`).toBeGreaterThan(60);
+      expect(
+        Math.abs(word.left - i * 120 - ((i + 1) * 120 - word.right)),
+        `word ${i} centred`,
+      ).toBeLessThanOrEqual(2);
+    }
+    expect(words[1].left - words[0].right).toBeGreaterThanOrEqual(12);
+    expect(words[2].left - words[1].right).toBeGreaterThanOrEqual(12);
+  });
+});
+
 describe('artwork', () => {
   // Overlapping shapes must merge and holes must stay open.
   it.each<[GlyphName, string, [number, number], boolean]>([
@@ -284,7 +334,7 @@ describe('artwork', () => {
     ['comp', 'the centre, where three arms cross', [9.225, 9.225], true],
     ['lock', 'the keyhole', [8.81, 16.2], false],
     ['lock', 'the body', [4, 20], true],
-    ['offTxt', 'the inside of the "o"', [9.65, 16.05], false],
+    ['offTxt', 'the inside of the "o"', [13.14, 15.37], false],
     ['custom', 'a pleat', [13.2, 26], false],
     ['custom', 'where the puffs overlap', [13, 10], true],
     ['granita', 'the stripe', [11, 17.6], false],
