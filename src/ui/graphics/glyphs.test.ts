@@ -33,8 +33,11 @@ const BOXES: [GlyphName, number, number, boolean][] = [
   ['null', 12.34, 27.71, false],
 ];
 
-/** Anything an editor may write that would draw differently, or not at all, in the panel. */
-const FOREIGN = /<(?!svg\b|path\b|circle\b|style\b)[a-z][\w:-]*|\stransform\s*=|\sstyle\s*=/i;
+/**
+ * What an editor may write that the panel would not draw as the editor shows
+ * it: shapes other than paths and circles, groups, transforms, fill rules.
+ */
+const FOREIGN = /<(?!svg\b|path\b|circle\b|style\b|title\b|desc\b)[a-z][\w:-]*|\stransform\s*=|fill-rule/i;
 
 describe('the pictogram files in assets/SVG', () => {
   it('hold exactly the glyphs of the set and the two tank pictures', () => {
@@ -54,7 +57,7 @@ describe('the pictogram files in assets/SVG', () => {
   });
 
   it.each(readdirSync(dir).filter((f) => f.startsWith('icn_')))(
-    '%s draws with nothing the panel leaves out (groups, transforms, style attributes, other shapes)',
+    '%s draws with nothing the panel leaves out',
     (file) => {
       expect(text(file)).not.toMatch(FOREIGN);
     },

@@ -2,8 +2,8 @@
  * Reads a pictogram file of assets/SVG into drawing data (at build time), so
  * the elements draw it with their own templates and theme colours: no markup
  * is inserted into the page, and the file's own colours and <style> (for
- * viewing it on its own) are left out. Only <path> and <circle> draw;
- * anything else in a file is not shown.
+ * viewing it on its own) are left out. Only <path> and <circle> draw, with
+ * the nonzero fill rule; groups, transforms and other shapes are not read.
  */
 export type SvgShape =
   | { readonly kind: 'path'; readonly cls: string; readonly d: string }
