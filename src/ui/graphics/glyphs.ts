@@ -68,6 +68,7 @@ export const ICON_GLYPHS: ReadonlyMap<string, GlyphName> = new Map<string, Glyph
   ['cleaning', 'wash'],
 ]);
 
+/** A glyph's box and shapes, as its file gives them. */
 export function glyph(name: GlyphName): SvgDrawing {
   return FILES[name];
 }
