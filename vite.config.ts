@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { pdfWorker } from './scripts/vite-pdf-worker.js';
 import { contentSecurityPolicy } from './scripts/vite-csp.js';
+import { pictograms } from './scripts/vite-pictograms.js';
 // @ts-expect-error plain JS helper shared with the npm scripts
 import { findChromium } from './scripts/chromium.mjs';
 
@@ -12,7 +13,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const chromium = findChromium() as string | undefined;
 
 export default defineConfig({
-  plugins: [pdfWorker(), contentSecurityPolicy()],
+  plugins: [pdfWorker(), contentSecurityPolicy(), pictograms()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GLYPHS, ICON_GLYPHS } from './glyphs';
+import { GLYPH_NAMES, ICON_GLYPHS } from './glyphs';
 import { chooseIcon, type IconRole } from './icon-choice';
 
 describe('chooseIcon', () => {
@@ -9,7 +9,7 @@ describe('chooseIcon', () => {
       expect(chooseIcon(name, 'text', 'text').iconToShow).toBe(glyph);
       expect(glyph === name || (name === 'cleaning' && glyph === 'wash')).toBe(true);
     }
-    expect(Object.keys(GLYPHS).sort()).toEqual([...new Set([...ICON_GLYPHS.values(), 'null'])].sort());
+    expect([...GLYPH_NAMES].sort()).toEqual([...new Set([...ICON_GLYPHS.values(), 'null'])].sort());
   });
 
   it.each<[string, string | undefined, string | undefined, IconRole, string, IconRole]>([

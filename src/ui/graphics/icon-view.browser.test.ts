@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { THEMES, roleColor, screenSheet, usePalette, useTheme } from '../../test-support/theme';
-import { GLYPHS, ICON_GLYPHS, type GlyphName } from './glyphs';
+import { BY_WIDTH, GLYPH_NAMES, ICON_GLYPHS, glyph, type GlyphName } from './glyphs';
 import type { IconView } from './icon-view';
 import './icon-view';
 
 const BLACK = 'rgb(0, 0, 0)';
+
+/** An icon name that shows the glyph; the fallback's is any name outside the set. */
+const iconOf = (glyph: GlyphName) => [...ICON_GLYPHS].find(([, g]) => g === glyph)?.[0] ?? 'nope';
 
 /**
  * Three theme classes of the test's own, stronger than the app's, so a
@@ -43,23 +46,42 @@ class Harness {
     return this.el.shadowRoot!.querySelector('svg')!;
   }
 
-  get path(): SVGPathElement {
-    return this.svg.querySelector('path')!;
+  /** The drawn shapes, in drawing order. */
+  get shapes(): SVGGeometryElement[] {
+    return [...this.svg.querySelectorAll<SVGGeometryElement>('path, circle')];
   }
 
   glyph(): string | undefined {
     return this.svg.dataset.glyph;
   }
 
-  /** Fill and outline colours of the drawn glyph. */
+  /** Fill and outline colours of the drawn glyph, the same on every shape. */
   colors(): [string, string] {
-    const style = getComputedStyle(this.path);
-    return [style.fill, style.stroke];
+    const [first, ...rest] = this.shapes.map((shape) => {
+      const style = getComputedStyle(shape);
+      return [style.fill, style.stroke] as [string, string];
+    });
+    for (const other of rest) expect(other).toEqual(first);
+    return first;
+  }
+
+  /** The union of the shapes' boxes, in drawing units, without their outline. */
+  inkBox(): DOMRect {
+    const boxes = this.shapes.map((shape) => shape.getBBox());
+    const left = Math.min(...boxes.map((b) => b.x));
+    const top = Math.min(...boxes.map((b) => b.y));
+    const right = Math.max(...boxes.map((b) => b.x + b.width));
+    const bottom = Math.max(...boxes.map((b) => b.y + b.height));
+    return new DOMRect(left, top, right - left, bottom - top);
+  }
+
+  filledAt(x: number, y: number): boolean {
+    return this.shapes.some((shape) => shape.isPointInFill(new DOMPoint(x, y)));
   }
 
   /** Where the glyph's box lands on the screen, relative to the element. */
   drawnBox(): { left: number; top: number; width: number; height: number } {
-    const g = GLYPHS[this.glyph() as GlyphName];
+    const g = glyph(this.glyph() as GlyphName);
     const m = this.svg.getScreenCTM()!;
     const host = this.el.getBoundingClientRect();
     return { left: m.e - host.left, top: m.f - host.top, width: m.a * g.w, height: m.d * g.h };
@@ -149,8 +171,10 @@ describe('glyph and colour', () => {
   });
 
   it('outlines every shape 0.5 units wide with a miter limit of 10', async () => {
-    const style = getComputedStyle((await mount({ icon: 'parameters' })).path);
-    expect([style.strokeWidth, style.strokeMiterlimit]).toEqual(['0.5px', '10']);
+    for (const shape of (await mount({ icon: 'parameters' })).shapes) {
+      const style = getComputedStyle(shape);
+      expect([style.strokeWidth, style.strokeMiterlimit]).toEqual(['0.5px', '10']);
+    }
   });
 });
 
@@ -186,19 +210,16 @@ describe('themes', () => {
 describe('sizing', () => {
   const WIDE_LOW = 'width: 120px; height: 60px';
 
-  it.each(['offTxt', 'settings', 'history'])(
-    'fits "%s" to the full width of a box taller than it, centred',
-    async (name) => {
-      const g = GLYPHS[name as GlyphName];
-      const height = Math.round((120 * g.h) / g.w) + 20;
-      const icon = await mount({ icon: name }, `width: 120px; height: ${height}px`);
-      const box = icon.drawnBox();
-      expect(box.width).toBeCloseTo(120, 1);
-      expect(box.height).toBeCloseTo((120 * g.h) / g.w, 1);
-      expect(box.top).toBeCloseTo((height - box.height) / 2, 1);
-      expect(icon.svg.getBoundingClientRect().width).toBeCloseTo(120, 1);
-    },
-  );
+  it.each([...BY_WIDTH])('fits "%s" to the full width of a box taller than it, centred', async (name) => {
+    const g = glyph(name);
+    const height = Math.round((120 * g.h) / g.w) + 20;
+    const icon = await mount({ icon: name }, `width: 120px; height: ${height}px`);
+    const box = icon.drawnBox();
+    expect(box.width).toBeCloseTo(120, 1);
+    expect(box.height).toBeCloseTo((120 * g.h) / g.w, 1);
+    expect(box.top).toBeCloseTo((height - box.height) / 2, 1);
+    expect(icon.svg.getBoundingClientRect().width).toBeCloseTo(120, 1);
+  });
 
   it('fits "offTxt" to the height of a box flatter than it, centred across', async () => {
     const icon = await mount({ icon: 'offTxt' }, 'width: 300px; height: 40px');
@@ -232,29 +253,76 @@ describe('sizing', () => {
     expect(icon.el.getBoundingClientRect().height).toBe(60);
   });
 
-  it.each(Object.keys(GLYPHS).filter((n) => !GLYPHS[n as GlyphName].byWidth))(
+  it.each(GLYPH_NAMES.filter((n) => !BY_WIDTH.has(n)))(
     'keeps the proportions of "%s" at the height of its box',
     async (name) => {
-      const icon = await mount(
-        { icon: [...ICON_GLYPHS].find(([, g]) => g === name)?.[0] ?? 'nope' },
-        'height: 26px',
-      );
-      const g = GLYPHS[name as GlyphName];
+      const icon = await mount({ icon: iconOf(name) }, 'height: 26px');
+      const g = glyph(name);
       expect(icon.svg.getBoundingClientRect().height).toBe(26);
       expect(icon.svg.getBoundingClientRect().width).toBeCloseTo((26 * g.w) / g.h, 0);
     },
   );
 
-  it.each(Object.keys(GLYPHS))('draws "%s" inside its box, filling most of it', async (name) => {
-    const icon = await mount({ icon: [...ICON_GLYPHS].find(([, g]) => g === name)?.[0] ?? 'nope' });
-    const g = GLYPHS[name as GlyphName];
-    const b = icon.path.getBBox();
+  it.each(GLYPH_NAMES)('draws "%s" inside its box, filling most of it', async (name) => {
+    const icon = await mount({ icon: iconOf(name) });
+    const g = glyph(name);
+    const b = icon.inkBox();
     // The 0.5 outline reaches 0.25 beyond the path on every side.
     expect(b.x - 0.25).toBeGreaterThanOrEqual(-0.01);
     expect(b.y - 0.25).toBeGreaterThanOrEqual(-0.01);
     expect(b.x + b.width + 0.25).toBeLessThanOrEqual(g.w + 0.01);
     expect(b.y + b.height + 0.25).toBeLessThanOrEqual(g.h + 0.01);
     expect(Math.max(b.width / g.w, b.height / g.h)).toBeGreaterThan(0.75);
+  });
+});
+
+/**
+ * Which columns of an element's picture hold paint, in CSS px from its left
+ * edge: a column is painted where a pixel differs from the white under it.
+ */
+async function paintedColumns(el: HTMLElement): Promise<boolean[]> {
+  const shot = await page.screenshot({ element: el, save: false });
+  const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${shot}`)).blob());
+  const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+  ctx.drawImage(bitmap, 0, 0);
+  const { data } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+  const scale = bitmap.width / el.getBoundingClientRect().width;
+  const painted = (x: number) => {
+    for (let y = 0; y < bitmap.height; y++) {
+      const i = (y * bitmap.width + x) * 4;
+      if (Math.min(data[i], data[i + 1], data[i + 2]) < 235) return true;
+    }
+    return false;
+  };
+  return Array.from({ length: Math.round(bitmap.width / scale) }, (_, x) => painted(Math.floor(x * scale)));
+}
+
+describe('side by side', () => {
+  it('keeps three "offTxt" words in 120 px columns apart, each centred in its column', async () => {
+    // The lock screen's tank row with every tank off.
+    const row = document.createElement('div');
+    row.style.cssText = 'display: flex; width: 360px; background: #fff';
+    document.body.append(row);
+    for (let i = 0; i < 3; i++) {
+      const column = document.createElement('div');
+      column.style.cssText = 'width: 120px; text-align: center';
+      row.append(column);
+      await mount({ icon: 'offTxt', color: 'main' }, 'height: 60px', column);
+    }
+    const painted = await paintedColumns(row);
+    const words = [0, 1, 2].map((i) => {
+      const xs = painted.map((p, x) => (p ? x : -1)).filter((x) => x >= i * 120 && x < (i + 1) * 120);
+      return { left: xs[0], right: xs[xs.length - 1] + 1 };
+    });
+    for (const [i, word] of words.entries()) {
+      expect(word.right - word.left, `word ${i} is drawn`).toBeGreaterThan(60);
+      expect(
+        Math.abs(word.left - i * 120 - ((i + 1) * 120 - word.right)),
+        `word ${i} centred`,
+      ).toBeLessThanOrEqual(2);
+    }
+    expect(words[1].left - words[0].right).toBeGreaterThanOrEqual(12);
+    expect(words[2].left - words[1].right).toBeGreaterThanOrEqual(12);
   });
 });
 
@@ -266,7 +334,7 @@ describe('artwork', () => {
     ['comp', 'the centre, where three arms cross', [9.225, 9.225], true],
     ['lock', 'the keyhole', [8.81, 16.2], false],
     ['lock', 'the body', [4, 20], true],
-    ['offTxt', 'the inside of the "o"', [9.65, 16.05], false],
+    ['offTxt', 'the inside of the "o"', [13.14, 15.37], false],
     ['custom', 'a pleat', [13.2, 26], false],
     ['custom', 'where the puffs overlap', [13, 10], true],
     ['granita', 'the stripe', [11, 17.6], false],
@@ -279,14 +347,13 @@ describe('artwork', () => {
     ['parameters', 'the central hole', [14.76, 14.76], false],
     ['parameters', 'the wheel', [14.76, 8], true],
   ])('%s: %s is filled: %s', async (name, _, [x, y], filled) => {
-    const icon = await mount({ icon: [...ICON_GLYPHS].find(([, g]) => g === name)![0] });
-    expect(icon.path.isPointInFill(new DOMPoint(x, y))).toBe(filled);
+    const icon = await mount({ icon: iconOf(name) });
+    expect(icon.filledAt(x, y)).toBe(filled);
   });
 });
 
 describe('screenshots', () => {
-  const names = Object.keys(GLYPHS) as GlyphName[];
-  const iconOf = (glyph: GlyphName) => [...ICON_GLYPHS].find(([, g]) => g === glyph)?.[0] ?? 'nope';
+  const names = GLYPH_NAMES;
 
   it.each(THEMES)('every glyph in every role, theme "%s"', async (theme) => {
     useTheme(theme);

@@ -12,8 +12,9 @@
  */
 import { css, html, LitElement, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { GLYPHS, type GlyphName } from './glyphs';
+import { BY_WIDTH, glyph, type GlyphName } from './glyphs';
 import { chooseIcon, type IconRole } from './icon-choice';
+import { drawShapes } from './draw-shapes';
 
 @customElement('app-icon')
 export class IconView extends LitElement {
@@ -30,7 +31,8 @@ export class IconView extends LitElement {
       display: block;
       width: 100%;
     }
-    path {
+    path,
+    circle {
       stroke-width: 0.5;
       stroke-miterlimit: 10;
     }
@@ -71,14 +73,14 @@ export class IconView extends LitElement {
   }
 
   protected override render() {
-    const g = GLYPHS[this.iconToShow];
+    const g = glyph(this.iconToShow);
     return html`<svg
-      class="${this.classToApply}${g.byWidth ? ' wide' : ''}"
+      class="${this.classToApply}${BY_WIDTH.has(this.iconToShow) ? ' wide' : ''}"
       viewBox="0 0 ${g.w} ${g.h}"
       data-glyph=${this.iconToShow}
       aria-hidden="true"
     >
-      <path d=${g.d}></path>
+      ${drawShapes(g)}
     </svg>`;
   }
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { THEMES, roleColor, screenSheet, usePalette, useTheme } from '../../test-support/theme';
 import '../../themes/fonts.css';
-import { TANK_BOX, TANK_PIVOT } from './tank-glyph';
+import { TANK_ON, TANK_PIVOT } from './tank-glyph';
 import type { TankIcon } from './tank-icon';
 import './tank-icon';
 
@@ -110,11 +110,11 @@ describe('layout', () => {
   it('scales the drawing uniformly into the box and centres it; both layers coincide', async () => {
     const t = await mount({ ev: true });
     const picture = t.part<HTMLElement>('.picture')!.getBoundingClientRect();
-    const height = (50 * TANK_BOX.h) / TANK_BOX.w;
+    const height = (50 * TANK_ON.h) / TANK_ON.w;
     for (const layer of ['svg.still', 'svg.turning']) {
       const m = t.part<SVGSVGElement>(layer)!.getScreenCTM()!;
-      expect(m.a).toBeCloseTo(50 / TANK_BOX.w, 3);
-      expect(m.d).toBeCloseTo(50 / TANK_BOX.w, 3);
+      expect(m.a).toBeCloseTo(50 / TANK_ON.w, 3);
+      expect(m.d).toBeCloseTo(50 / TANK_ON.w, 3);
       expect(m.f - picture.top).toBeCloseTo((100 - height) / 2, 1);
       expect(m.e - picture.left).toBeCloseTo(0, 1);
     }

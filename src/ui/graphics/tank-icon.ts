@@ -11,15 +11,21 @@
  * --mir-color-vasca-active, --mir-color-vasca-deactive, --mir-color-vasca-valvola,
  * --mir-color-text.
  */
-import { css, html, LitElement, nothing, svg, unsafeCSS } from 'lit';
+import { css, html, LitElement, unsafeCSS } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { temperatureText } from '../../i18n/filters';
-import { TANK_BOX, TANK_GLYPH, TANK_OUTLINE_WIDTH, TANK_PIVOT, TANK_RING } from './tank-glyph';
+import { TANK_OFF, TANK_ON, TANK_PIVOT } from './tank-glyph';
+import { drawShapes } from './draw-shapes';
 import { RefreshController } from '../controllers/refresh-controller';
 
-/** The pivot as a share of the drawing box, which the turning layer's box equals. */
-const pivotX = unsafeCSS(`${((TANK_PIVOT.x / TANK_BOX.w) * 100).toFixed(3)}%`);
-const pivotY = unsafeCSS(`${((TANK_PIVOT.y / TANK_BOX.h) * 100).toFixed(3)}%`);
+/** Both files share one drawing box, which the turning layer's box equals. */
+const BOX = `0 0 ${TANK_ON.w} ${TANK_ON.h}`;
+const pivotX = unsafeCSS(`${((TANK_PIVOT.x / TANK_ON.w) * 100).toFixed(3)}%`);
+const pivotY = unsafeCSS(`${((TANK_PIVOT.y / TANK_ON.h) * 100).toFixed(3)}%`);
+const VALVE = drawShapes(TANK_ON, 'frecciaBassa');
+const STILL = ['contorno', 'riempimento', 'cerchio'].flatMap((layer) => drawShapes(TANK_ON, layer));
+const ARROWS = drawShapes(TANK_ON, 'frecce');
+const OFF_WORD = drawShapes(TANK_OFF, 'frecce');
 
 @customElement('app-vasca-icon')
 export class TankIcon extends LitElement {
@@ -67,7 +73,7 @@ export class TankIcon extends LitElement {
     .contorno {
       fill: none;
       stroke: var(--mir-color-vasca-deactive);
-      stroke-width: ${TANK_OUTLINE_WIDTH};
+      stroke-width: 1;
     }
     .riempimento {
       fill: var(--mir-color-vasca-deactive);
@@ -111,20 +117,12 @@ export class TankIcon extends LitElement {
   @property({ type: Boolean }) ev = false;
 
   protected override render() {
-    const box = `0 0 ${TANK_BOX.w} ${TANK_BOX.h}`;
     return html`<div class=${this.active ? 'tank active' : 'tank'}>
       <div class="temperature">${temperatureText(this.temperature)}</div>
       <div class="picture">
-        <svg class="still" viewBox=${box} aria-hidden="true">
-          ${this.ev ? svg`<path class="frecciaBassa" d=${TANK_GLYPH.frecciaBassa}></path>` : nothing}
-          <path class="contorno" d=${TANK_GLYPH.contorno}></path>
-          <path class="riempimento" d=${TANK_GLYPH.riempimento}></path>
-          <circle class="cerchio" cx=${TANK_RING.cx} cy=${TANK_RING.cy} r=${TANK_RING.r}></circle>
-        </svg>
-        <svg class="turning" viewBox=${box} aria-hidden="true">
-          <g id="frecceGroup" class="frecce">
-            <path d=${this.on ? TANK_GLYPH.frecceOn : TANK_GLYPH.frecceOff}></path>
-          </g>
+        <svg class="still" viewBox=${BOX} aria-hidden="true">${this.ev ? VALVE : []}${STILL}</svg>
+        <svg class="turning" viewBox=${BOX} aria-hidden="true">
+          <g id="frecceGroup" class="frecce">${this.on ? ARROWS : OFF_WORD}</g>
         </svg>
       </div>
     </div>`;
