@@ -26,6 +26,8 @@ export default defineConfig({
     strictPort: true,
   },
   test: {
+    // The app's log lines show beside a failing test only.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,
@@ -51,6 +53,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts'],
+          setupFiles: ['src/test-support/lit-dev-mode.ts'],
           browser: {
             enabled: true,
             headless: true,

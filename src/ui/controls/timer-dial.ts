@@ -89,7 +89,7 @@ export class TimerDial extends LitElement {
       position: relative;
       width: 340px;
       aspect-ratio: 1;
-      touch-action: none;
+      touch-action: manipulation;
       -webkit-tap-highlight-color: transparent;
       user-select: none;
     }
