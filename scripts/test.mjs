@@ -53,7 +53,7 @@ function run(command, args, runEnv = env) {
 }
 
 /** Closes a stage with its own line, and keeps it for the summary at the end. */
-function report(line) {
+function closeStage(line) {
   console.log(`--- ${line}`);
   summary.push(line);
 }
@@ -64,7 +64,7 @@ async function check(name, command, args) {
   const ok = await run(command, args);
   if (ok) passed += 1;
   else failed += 1;
-  report(`${name}: ${ok ? 'ok' : 'FAILED'}`);
+  closeStage(`${name}: ${ok ? 'ok' : 'FAILED'}`);
   return ok;
 }
 
@@ -103,7 +103,7 @@ async function vitest(name, project) {
   if (!ok && f === 0) f = 1;
   passed += p;
   failed += f;
-  report(`${name}: ${p} passed, ${f} failed`);
+  closeStage(`${name}: ${p} passed, ${f} failed`);
 }
 
 async function playwright(name) {
@@ -123,7 +123,7 @@ async function playwright(name) {
   if (!ok && f === 0) f = 1;
   passed += p;
   failed += f;
-  report(`${name}: ${p} passed, ${f} failed`);
+  closeStage(`${name}: ${p} passed, ${f} failed`);
 }
 
 await check('type-check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
@@ -137,7 +137,7 @@ if (await check('production build', 'npx', ['vite', 'build', '--logLevel', 'warn
   await playwright('end-to-end tests');
 } else {
   failed += 1;
-  report('end-to-end tests: not run, the build failed');
+  closeStage('end-to-end tests: not run, the build failed');
 }
 
 console.log('\n' + summary.join('\n'));
