@@ -27,6 +27,8 @@ export default defineConfig({
     strictPort: true,
   },
   test: {
+    // The app's log lines show beside a failing test only.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,
@@ -52,6 +54,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts'],
+          setupFiles: ['src/test-support/lit-dev-mode.ts'],
           browser: {
             enabled: true,
             headless: true,

@@ -48,3 +48,28 @@ export async function openPanel(page: Page): Promise<void> {
   await page.locator('app-dashboard').waitFor();
   await page.getByText('20.7°').first().waitFor();
 }
+
+/** Two fingers put down `from` px apart on either side of (x, y), spread to `to` px apart and lifted. */
+export async function spread(
+  page: Page,
+  x: number,
+  y: number,
+  from = 20,
+  to = 160,
+  steps = 10,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (gap: number) => [
+    { x: x - gap / 2, y, id: 1 },
+    { x: x + gap / 2, y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: fingers(from + ((to - from) * i) / steps),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

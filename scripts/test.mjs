@@ -1,7 +1,7 @@
 // npm test: installs what is missing (Chromium included), then type-check,
 // lint, unit tests, component tests, the production build and end-to-end
 // tests. Ends with one line "N passed, M failed" over every suite.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureInstall, root } from './ensure-install.mjs';
@@ -9,7 +9,16 @@ import { ensureChromium } from './ensure-chromium.mjs';
 
 ensureInstall();
 const chromium = ensureChromium();
-const env = { ...process.env, CHROMIUM_PATH: chromium, FORCE_COLOR: '0' };
+// Plain text for logs. Vitest colours whenever FORCE_COLOR is set at all, even to 0, and takes
+// NO_COLOR; Playwright takes FORCE_COLOR=0 but gives its workers FORCE_COLOR=1, beside which
+// Node warns about a NO_COLOR. So each tool gets the one it honours; what is still coloured
+// (assertion diffs made in the browser, where no setting reaches) is cleaned on the way out.
+const { FORCE_COLOR: _force, NO_COLOR: _no, ...inherited } = process.env;
+const env = { ...inherited, CHROMIUM_PATH: chromium, NO_COLOR: '1' };
+const playwrightEnv = { ...inherited, CHROMIUM_PATH: chromium, FORCE_COLOR: '0' };
+/** Terminal control sequences (colours, cursor moves): garbage in a log file. */
+// eslint-disable-next-line no-control-regex
+const CONTROL = /\x1b\[[0-?]*[ -/]*[@-~]/g;
 const reports = join(root, 'test-results', 'reports');
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
@@ -18,18 +27,44 @@ let passed = 0;
 let failed = 0;
 const summary = [];
 
-function run(command, args, extraEnv = {}) {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...env, ...extraEnv } });
-  return result.status === 0;
+/** Passes a tool's output on line by line, without control sequences. */
+function passOn(from, to) {
+  let rest = '';
+  from.setEncoding('utf8');
+  from.on('data', (chunk) => {
+    const lines = (rest + chunk).split('\n');
+    rest = lines.pop();
+    for (const line of lines) to.write(line.replace(CONTROL, '') + '\n');
+  });
+  from.on('end', () => {
+    if (rest) to.write(rest.replace(CONTROL, '') + '\n');
+  });
+}
+
+/** Runs one tool to its end; true if it succeeded. */
+function run(command, args, runEnv = env) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: root, env: runEnv, stdio: ['ignore', 'pipe', 'pipe'] });
+    passOn(child.stdout, process.stdout);
+    passOn(child.stderr, process.stderr);
+    child.on('error', () => resolve(false));
+    child.on('close', (code) => resolve(code === 0));
+  });
+}
+
+/** Closes a stage with its own line, and keeps it for the summary at the end. */
+function closeStage(line) {
+  console.log(`--- ${line}`);
+  summary.push(line);
 }
 
 /** A step that is one check: it passes or fails as a whole. */
-function check(name, command, args) {
+async function check(name, command, args) {
   console.log(`\n=== ${name} ===`);
-  const ok = run(command, args);
+  const ok = await run(command, args);
   if (ok) passed += 1;
   else failed += 1;
-  summary.push(`${name}: ${ok ? 'ok' : 'FAILED'}`);
+  closeStage(`${name}: ${ok ? 'ok' : 'FAILED'}`);
   return ok;
 }
 
@@ -42,10 +77,10 @@ function readJson(path) {
 }
 
 /** A Vitest project: its tests count one by one; a file that fails to load counts as a failure. */
-function vitest(name, project) {
+async function vitest(name, project) {
   console.log(`\n=== ${name} ===`);
   const out = join(reports, `${project}.json`);
-  const ok = run('npx', [
+  const ok = await run('npx', [
     'vitest',
     'run',
     '--project',
@@ -68,13 +103,16 @@ function vitest(name, project) {
   if (!ok && f === 0) f = 1;
   passed += p;
   failed += f;
-  summary.push(`${name}: ${p} passed, ${f} failed`);
+  closeStage(`${name}: ${p} passed, ${f} failed`);
 }
 
-function playwright(name) {
+async function playwright(name) {
   console.log(`\n=== ${name} ===`);
   const out = join(reports, 'e2e.json');
-  const ok = run('npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: out });
+  const ok = await run('npx', ['playwright', 'test', '--reporter=list,json'], {
+    ...playwrightEnv,
+    PLAYWRIGHT_JSON_OUTPUT_NAME: out,
+  });
   const stats = readJson(out)?.stats;
   let p = 0;
   let f = 0;
@@ -85,21 +123,21 @@ function playwright(name) {
   if (!ok && f === 0) f = 1;
   passed += p;
   failed += f;
-  summary.push(`${name}: ${p} passed, ${f} failed`);
+  closeStage(`${name}: ${p} passed, ${f} failed`);
 }
 
-check('type-check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
-check('lint', 'npx', ['eslint', '.']);
-check('format', 'npx', ['prettier', '--check', '.']);
-vitest('unit tests', 'unit');
-vitest('component tests', 'browser');
-if (check('production build', 'npx', ['vite', 'build', '--logLevel', 'warn'])) {
+await check('type-check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+await check('lint', 'npx', ['eslint', '.']);
+await check('format', 'npx', ['prettier', '--check', '.']);
+await vitest('unit tests', 'unit');
+await vitest('component tests', 'browser');
+if (await check('production build', 'npx', ['vite', 'build', '--logLevel', 'warn'])) {
   if (existsSync(join(root, 'scripts', 'check-size.mjs')))
-    check('download size', 'node', ['scripts/check-size.mjs']);
-  playwright('end-to-end tests');
+    await check('download size', 'node', ['scripts/check-size.mjs']);
+  await playwright('end-to-end tests');
 } else {
   failed += 1;
-  summary.push('end-to-end tests: not run, the build failed');
+  closeStage('end-to-end tests: not run, the build failed');
 }
 
 console.log('\n' + summary.join('\n'));

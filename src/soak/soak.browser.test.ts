@@ -7,14 +7,15 @@
  * nothing may be left behind and the model must show the last reading.
  */
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cdp } from 'vitest/browser';
 import '../core/app-root';
 import '../core/restart-page';
 import { installGateway } from '../core/gateway';
 import { setLogSink } from '../core/log';
-import { MachineModel } from '../core/machine-model';
+import { MachineModel, type TankModel } from '../core/machine-model';
 import { refreshNotice } from '../core/refresh';
 import { globalDataService, resetServicesForTests } from '../core/services';
-import { UserPrefService } from '../core/user-pref.service';
+import { UserPrefService, type UserPref } from '../core/user-pref.service';
 import type { Dashboard } from '../screens/dashboard/dashboard';
 import '../screens/dashboard/dashboard';
 import { layerPositions } from '../screens/dashboard/layers';
@@ -39,7 +40,11 @@ const START = new Date(2026, 0, 5, 0, 0, 0);
 function macrotask(): Promise<void> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
+    // A port left open with a listener stays alive: close it, or every turn leaves one behind.
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
     channel.port2.postMessage(0);
   });
 }
@@ -64,12 +69,15 @@ class FlakyStorage {
   private readonly items = new Map<string, string>();
   writes = 0;
   refusals = 0;
+  /** The text of the last write, kept or refused: what the panel handed to storage. */
+  lastOffered?: string;
 
   getItem(key: string): string | null {
     return this.items.get(key) ?? null;
   }
 
   setItem(key: string, value: string): void {
+    this.lastOffered = String(value);
     if (++this.writes % 7 === 0) {
       this.refusals++;
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
@@ -232,6 +240,73 @@ async function closeEverything(): Promise<void> {
   await settle();
 }
 
+// --- What the panel must show, store and send ---------------------------------------
+
+/** Wall-clock "HH:mm" of a moment, in local time. */
+const hhmm = (t: number) => new Date(t).toTimeString().slice(0, 5);
+
+/**
+ * Problems of a clock text: a 2 s clock may still show the minute of its last
+ * tick, up to 2 s ago, and nothing older.
+ */
+function clockProblem(where: string, el: Element | null | undefined): string | undefined {
+  if (!el) return undefined;
+  const shown = el.textContent?.trim();
+  const now = Date.now();
+  return shown === hhmm(now) || shown === hhmm(now - 2000)
+    ? undefined
+    : `${hhmm(now)}: the ${where} shows ${shown}`;
+}
+
+/** Where each tank's last recipe is kept in the preference record. */
+const LAST_RECIPE_FIELD = { 1: 'lastRecipe', 2: 'lastRecipeSlave1', 3: 'lastRecipeSlave2' } as const;
+/** The pictogram a density dial shows for each recipe code. */
+const RECIPE_PICTOGRAM: Readonly<Record<number, string>> = {
+  1: 'offTxt',
+  2: 'iceCream',
+  3: 'cream',
+  4: 'granita',
+  5: 'sorbetto',
+  6: 'custom',
+  7: 'cleaning',
+};
+const RECIPE_CLEANING = 7;
+
+/** Day/night command register of each tank, and the two words the timer may write there. */
+const DAY_NIGHT_REGISTER = { 1: 768, 2: 769, 3: 770 } as const;
+const DAY_NIGHT_REGISTERS: readonly number[] = Object.values(DAY_NIGHT_REGISTER);
+const DAY_WORD = '0002';
+const NIGHT_WORD = '0004';
+
+/** The tanks the timer must look after: every tank present in the last reading, with its mode. */
+function presentTanks(m: MachineModel): { register: number; day: boolean | undefined }[] {
+  const tanks: { register: number; tank: MachineModel | TankModel | undefined }[] = [
+    { register: DAY_NIGHT_REGISTER[1], tank: m },
+    { register: DAY_NIGHT_REGISTER[2], tank: m.slave1Present ? m.slave1 : undefined },
+    { register: DAY_NIGHT_REGISTER[3], tank: m.slave2Present ? m.slave2 : undefined },
+  ];
+  return tanks.flatMap(({ register, tank }) => (tank ? [{ register, day: tank.ST_GIORNO }] : []));
+}
+
+/**
+ * The mode the stored programme asks for at `now`: day when the flag of this
+ * hour is on (weekly: the list of this weekday, Monday first; daily: list 0),
+ * nothing while the timer is off.
+ */
+function programmeWants(pref: UserPref, now: Date): boolean | undefined {
+  if (pref.timerOn !== true) return undefined;
+  const day = pref.timerMode === 3 ? (now.getDay() + 6) % 7 : 0;
+  return pref.timers[day][now.getHours()] === true;
+}
+
+/** Page-wide counts from the engine itself, after a garbage collection. */
+async function engineCounts(): Promise<{ heap: number; listeners: number; nodes: number }> {
+  await cdp().send('HeapProfiler.collectGarbage');
+  const heap = (await cdp().send('Runtime.getHeapUsage')) as { usedSize: number };
+  const dom = (await cdp().send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
+  return { heap: heap.usedSize, listeners: dom.jsEventListeners, nodes: dom.nodes };
+}
+
 describe('a day on a misbehaving link and a failing storage', () => {
   const original = location.pathname + location.search;
 
@@ -278,11 +353,39 @@ describe('a day on a misbehaving link and a failing storage', () => {
         const controller = gateway.controller;
         installGateway(gateway);
 
+        // Once the app runs: every well-formed timer check against the programme of that moment.
+        const app: { running?: ReturnType<typeof globalDataService> } = {};
+        const timerProblems: string[] = [];
+        const timer = { checks: 0, day: 0, night: 0 };
+        const timersCheck = () => {
+          const running = app.running;
+          if (!running) return gateway.emitReading('timersCheck');
+          const wanted = programmeWants(running.userPrefS.pref, new Date());
+          const expected =
+            wanted === undefined
+              ? []
+              : presentTanks(running.machine)
+                  .filter((t) => t.day !== wanted)
+                  .map((t) => ({ start: t.register, data: wanted ? DAY_WORD : NIGHT_WORD }));
+          const from = controller.accepted.length;
+          gateway.emitReading('timersCheck');
+          const sent = controller.accepted.slice(from).filter((c) => DAY_NIGHT_REGISTERS.includes(c.start));
+          if (wanted !== undefined) timer.checks++;
+          if (wanted === true) timer.day += expected.length;
+          if (wanted === false) timer.night += expected.length;
+          if (JSON.stringify(sent) !== JSON.stringify(expected)) {
+            timerProblems.push(
+              `${hhmm(Date.now())}: sent ${JSON.stringify(sent)}, the programme asks for ${JSON.stringify(expected)}`,
+            );
+          }
+        };
+
         // The link: a reading every second, a timer check every minute, damage and bursts of errors.
         let readings = 0;
         let clean = false;
         const send = (eventType: string) => {
-          if (clean || ++readings % 5 !== 0) return gateway.emitReading(eventType);
+          if (clean || ++readings % 5 !== 0)
+            return eventType === 'timersCheck' ? timersCheck() : gateway.emitReading(eventType);
           if (random() < 0.2) {
             const good = controller.reading();
             gateway.emit(
@@ -320,6 +423,58 @@ describe('a day on a misbehaving link and a failing storage', () => {
           gateway: gateway.listenerCount,
         });
         const atStart = { listeners: channels(), timers: vi.getTimerCount() };
+        app.running = service;
+
+        const recipeProblems: string[] = [];
+        let recipeChoices = 0;
+        /** A recipe chosen on the panel must be handed to storage for its tank and shown on its dial. */
+        const chooseAndCheck = async (code: number) => {
+          const b = board();
+          const n = b.vasca;
+          const m = service.machine;
+          const tank = n === 1 ? m : n === 2 ? m.slave1 : n === 3 ? m.slave2 : undefined;
+          if (!b.recipesOpened || !tank || (n !== 1 && n !== 2 && n !== 3)) return chooseRecipe(code);
+          const cleaning = tank.ricetta === RECIPE_CLEANING;
+          const writes = storage.writes;
+          chooseRecipe(code);
+          await settle();
+          recipeChoices++;
+          const field = LAST_RECIPE_FIELD[n];
+          const offered =
+            storage.writes > writes
+              ? (JSON.parse(storage.lastOffered ?? 'null') as Record<string, unknown> | null)?.[field]
+              : 'nothing';
+          if (offered !== code)
+            recipeProblems.push(
+              `${hhmm(Date.now())}: tank ${n}, recipe ${code}, ${field} stored: ${offered}`,
+            );
+          const off = tank.ST_VASCA_OFF === true || m.ST_ON !== true;
+          const expected = RECIPE_PICTOGRAM[off ? 1 : code !== 1 && cleaning ? RECIPE_CLEANING : code];
+          const canvas = find<HTMLElement & { updateComplete: Promise<boolean> }>(
+            board(),
+            `.slide[data-tank="${n}"] app-canvas`,
+          );
+          await canvas.updateComplete;
+          const shown = shadowOf(canvas).querySelector<Element & { icon?: string }>('app-icon.recipe')?.icon;
+          if (shown !== expected)
+            recipeProblems.push(`${hhmm(Date.now())}: tank ${n}, recipe ${code}, the dial shows ${shown}`);
+        };
+
+        // The day's programme, set on the panel: daily, day from 07:00 to 19:59.
+        mainBar('timers');
+        await settle();
+        notify(find(timersPanel(), 'app-slider-timer'), 'change', 2);
+        await settle();
+        const face = find(find(timersPanel(), 'app-timer-canvas'), 'svg');
+        for (let h = 7; h < 20; h++) tap(face, hourPoint(h));
+        await settle();
+        tap(find(find(timersPanel(), 'app-bottom-bar'), 'button'));
+        await settle();
+        expect(prefs.pref).toMatchObject({ timerOn: true, timerMode: 2 });
+        expect(prefs.pref.timers[0]).toEqual(Array.from({ length: 24 }, (_, h) => h >= 7 && h < 20));
+
+        const clockProblems: string[] = [];
+        let clockChecks = 0;
 
         let turn = 0;
         const script: (() => void | Promise<void>)[] = [
@@ -362,7 +517,7 @@ describe('a day on a misbehaving link and a failing storage', () => {
           () => menuEntry(1),
           () => selectTank(1 + (turn % 3)),
           openRecipes,
-          () => chooseRecipe(1 + (turn % 7)),
+          () => chooseAndCheck(1 + (turn % 7)),
           () => dragDensity(1 + (turn % 8)),
           () => {
             const canvas = dial();
@@ -387,12 +542,26 @@ describe('a day on a misbehaving link and a failing storage', () => {
           () => (turn % 6 === 3 ? touchTest() : undefined),
         ];
 
+        let engineAtStart = { heap: 0, listeners: 0, nodes: 0 };
         for (let minute = 0; minute < 24 * 60 - 1; minute++) {
           await script[minute % script.length]();
           if (minute % script.length === script.length - 1) turn++;
+          // The morning's counts, once every panel and page (the guide's renderer too) has been used.
+          if (minute === script.length - 1) engineAtStart = await engineCounts();
           await settle();
           vi.advanceTimersByTime(60_000);
           await settle();
+          const shown = dashboard()?.shadowRoot;
+          if (!shown) continue;
+          clockChecks++;
+          for (const problem of [
+            clockProblem('top bar', shown.querySelector('app-top-bar')?.shadowRoot?.querySelector('.clock')),
+            clockProblem(
+              'lock screen',
+              shown.querySelector('app-lock-screen')?.shadowRoot?.querySelector('.clock'),
+            ),
+          ])
+            if (problem) clockProblems.push(problem);
         }
         await closeEverything();
         clean = true;
@@ -402,7 +571,22 @@ describe('a day on a misbehaving link and a failing storage', () => {
 
         expect(uncaught).toEqual([]);
         expect(errors).toEqual([]);
+        // The clocks followed the day, every recipe choice was kept and shown, the timer ran the programme.
+        expect(clockProblems).toEqual([]);
+        expect(clockChecks).toBeGreaterThan(1000);
+        expect(recipeProblems).toEqual([]);
+        expect(recipeChoices).toBeGreaterThan(20);
+        expect(timerProblems).toEqual([]);
+        expect(timer.checks).toBeGreaterThan(100);
+        expect(timer.day).toBeGreaterThan(0);
+        expect(timer.night).toBeGreaterThan(0);
         expect({ listeners: channels(), timers: vi.getTimerCount() }).toEqual(atStart);
+        // A bound against leaks, not a goal: one listener or view left behind per minute, or a
+        // kilobyte per reading, would pass it by far.
+        const engineAtEnd = await engineCounts();
+        expect(engineAtEnd.listeners).toBeLessThanOrEqual(engineAtStart.listeners + 50);
+        expect(engineAtEnd.nodes).toBeLessThanOrEqual(engineAtStart.nodes + 1000);
+        expect(engineAtEnd.heap).toBeLessThan(engineAtStart.heap + 8 * 2 ** 20);
         const shown = board();
         expect(layerPositions(shown)).toEqual(
           layerPositions({

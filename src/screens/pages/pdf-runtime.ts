@@ -42,8 +42,7 @@ export async function showDocument(
     viewer.currentScaleValue = 'page-fit';
   };
   eventBus.on('pagesinit', fit);
-  // No compiled glyph programs: the page keeps working under a policy that forbids eval.
-  const task = getDocument({ url, isEvalSupported: false });
+  const task = getDocument({ url });
   const close = () => {
     abort.abort();
     // Pages still loading when the guide closes would fail against a dropped document: let them

@@ -50,11 +50,13 @@ export class UserGuidePage extends LitElement {
       flex: 1;
       width: 100%;
     }
-    /* The viewer's scrolling container must be absolutely positioned. */
+    /* The viewer's scrolling container must be absolutely positioned. The pages fit its
+       width and are never zoomed: one finger scrolls them, two do nothing. */
     .viewer {
       position: absolute;
       inset: 0;
       overflow: auto;
+      touch-action: pan-y;
     }
   `;
 
