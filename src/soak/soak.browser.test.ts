@@ -546,8 +546,10 @@ describe('a day on a misbehaving link and a failing storage', () => {
         for (let minute = 0; minute < 24 * 60 - 1; minute++) {
           await script[minute % script.length]();
           if (minute % script.length === script.length - 1) turn++;
-          // The morning's counts, once every panel and page (the guide's renderer too) has been used.
-          if (minute === script.length - 1) engineAtStart = await engineCounts();
+          // The morning's counts, once every panel and page (the guide's renderer too) has been used,
+          // taken at the end of the second round: the first ends with a restart of the views, whose
+          // new main screen builds its closed panels only after its first frame.
+          if (minute === 2 * script.length - 1) engineAtStart = await engineCounts();
           await settle();
           vi.advanceTimersByTime(60_000);
           await settle();
