@@ -137,18 +137,22 @@ const PAIRS: readonly Pair[] = [
     min: LARGE_OR_SYMBOL,
   },
   {
-    what: 'version line (10 px)',
+    what: 'dimmed texts: version line, unchosen timer modes, parameter ranges, missing unit note',
     fg: '--mir-color-text-low',
     bg: 'picture',
     min: TEXT,
     exception: { themes: ALL, reaches: 3, why: DIMMED_ON_PICTURE },
   },
   {
-    what: 'unchosen timer modes (15 px)',
-    fg: '--mir-color-text-low',
+    what: 'question mark of an unknown recipe on the lock screen',
+    fg: '#000',
     bg: 'picture',
-    min: TEXT,
-    exception: { themes: ALL, reaches: 3, why: DIMMED_ON_PICTURE },
+    min: LARGE_OR_SYMBOL,
+    exception: {
+      themes: ['defaultTheme', 'blu'],
+      reaches: 1,
+      why: 'an unknown icon is black in every theme, and the dark pictures cannot carry black',
+    },
   },
   // Main-coloured text too small to be large carries a halo in the text colour.
   {
