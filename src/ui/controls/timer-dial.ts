@@ -144,7 +144,7 @@ export class TimerDial extends LitElement {
       line-height: 22px;
       color: var(--mir-color-main);
       /* The main colour does not read on the fixed grey: a halo in the text colour carries it. */
-      -webkit-text-stroke: 3px var(--mir-color-text);
+      -webkit-text-stroke: 2px var(--mir-color-text);
       paint-order: stroke fill;
       pointer-events: none;
     }

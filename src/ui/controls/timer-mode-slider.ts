@@ -94,7 +94,7 @@ export class TimerModeSlider extends LitElement {
       .text.chosen {
         color: var(--mir-color-main);
         font-weight: bold;
-        -webkit-text-stroke: 3px var(--mir-color-text);
+        -webkit-text-stroke: 2px var(--mir-color-text);
         paint-order: stroke fill;
       }
     `,
