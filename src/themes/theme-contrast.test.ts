@@ -36,15 +36,15 @@ type Theme = (typeof THEMES)[number];
 const ALL: readonly Theme[] = THEMES;
 
 /*
- * One value per role and theme makes a chain: white text must read on the
- * main colour, so the main colour is dark, and then the main colour itself
- * cannot reach 4.5:1 on a dark picture (it would need the picture almost
- * black). The main colour stays within 3:1 of the picture, and dimmed text
- * may not outshine the lit accents drawn beside it, so dimmed text cannot
- * reach 4.5:1 on the picture either.
+ * One value per role and theme makes a chain: the text colour reads on the
+ * picture and on the main colour, so the main colour lies between the two
+ * and cannot also reach 4.5:1 on the picture (text and picture would need
+ * 20:1 between them). It reaches 3:1 there, enough for symbols and large
+ * text; dimmed text may not outshine the lit accents drawn beside it, so it
+ * cannot reach 4.5:1 on the picture either.
  */
 const DIMMED_ON_PICTURE =
-  'dimmed text may not outshine the lit accent beside it, which the text on it limits';
+  'dimmed text may not outshine the lit accent beside it, which the chain holds near 3:1';
 
 const PAIRS: readonly Pair[] = [
   {
@@ -251,6 +251,10 @@ const round = (ratio: number): number => Math.floor(ratio * 100) / 100;
 
 describe.each(THEMES)('readability in %s', (theme) => {
   const colours = palette(theme);
+
+  it('shows, while the picture loads, one of its own colours', () => {
+    expect(colours('picture')).toContain(colours('--mir-background-color')[0]);
+  });
 
   it.each(PAIRS.map((pair) => [pair.what, pair] as const))('%s', (_, pair) => {
     const ratio = worst(colours, pair.fg, pair.bg);
