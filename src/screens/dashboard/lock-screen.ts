@@ -75,6 +75,9 @@ export class LockScreen extends LitElement {
         height: 40px;
         line-height: 40px;
         font-size: 20px;
+        /* In the bold text face 20 px is large text, which the main colour on the picture carries. */
+        font-family: 'Lucida Sans Unicode', 'Lucida Grande', sans-serif;
+        font-weight: bold;
       }
       .tank + .tank .temperature {
         border-left: 1px solid var(--mir-color-main);

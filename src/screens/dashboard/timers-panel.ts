@@ -51,11 +51,14 @@ export class TimersPanel extends LitElement {
         left: 0;
         top: 62px;
       }
+      /* A white strip under the row, so its black cells read on any picture. */
       .days {
         position: absolute;
         left: 10px;
         top: 142px;
         display: flex;
+        border-radius: 10px;
+        background: #fff;
       }
       .day {
         all: unset;
@@ -66,7 +69,7 @@ export class TimersPanel extends LitElement {
           20px/50px 'Lucida Sans Unicode',
           'Lucida Grande',
           sans-serif;
-        /* Unselected weekdays are black on the white-backed picture in every theme. */
+        /* Unselected weekdays are black in every theme. */
         color: #000;
         cursor: pointer;
       }

@@ -29,8 +29,8 @@ import {
  * `daySelected` (weekday 1..7 shown and edited), `disabled` (timer off:
  * every hour off, taps ignored).
  * Fires nothing.
- * Theme roles: --mir-color-canvas-active, --mir-color-main. The greys and the
- * white of the face are fixed.
+ * Theme roles: --mir-color-canvas-active, --mir-color-main, --mir-color-text
+ * (the texts' halo). The greys and the white of the face are fixed.
  */
 
 /** Drawing units: the face is 198.62 square. */
@@ -118,10 +118,16 @@ export class TimerDial extends LitElement {
     .dot .redDot {
       display: inline;
     }
+    /* White numerals on the grey face: a dark edge lets them read; the grey stays in their counters. */
     .numerals {
       fill: #fff;
+      stroke: #333;
+      stroke-width: 1px;
+      stroke-linejoin: round;
+      paint-order: stroke;
       font:
-        8.5px 'eurostile-extended',
+        bold 9px 'Lucida Sans Unicode',
+        'Lucida Grande',
         sans-serif;
       text-anchor: middle;
       dominant-baseline: central;
@@ -137,6 +143,9 @@ export class TimerDial extends LitElement {
       font-weight: bold;
       line-height: 22px;
       color: var(--mir-color-main);
+      /* The main colour does not read on the fixed grey: a halo in the text colour carries it. */
+      -webkit-text-stroke: 2px var(--mir-color-text);
+      paint-order: stroke fill;
       pointer-events: none;
     }
     .day {

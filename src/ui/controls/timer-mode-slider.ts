@@ -15,7 +15,8 @@ import { RefreshController } from '../controllers/refresh-controller';
  * Properties: `value` (1 off, 2 daily, 3 weekly), `enabled` (taps accepted).
  * @fires change - detail: the mode chosen, 1 to 3
  * Theme roles: --mir-color-canvas-background, --mir-color-canvas-small-lines,
- * --mir-color-canvas-active, --mir-color-main, --mir-color-text-low.
+ * --mir-color-canvas-active, --mir-color-main, --mir-color-text-low, --mir-color-text
+ * (the chosen label's halo).
  */
 
 const TRACK: Track = {
@@ -89,9 +90,12 @@ export class TimerModeSlider extends LitElement {
         right: 15px;
         text-align: right;
       }
+      /* The main colour is too close to the picture for 15 px text: a halo in the text colour carries it. */
       .text.chosen {
         color: var(--mir-color-main);
         font-weight: bold;
+        -webkit-text-stroke: 2px var(--mir-color-text);
+        paint-order: stroke fill;
       }
     `,
   ];
