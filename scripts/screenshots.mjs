@@ -64,7 +64,10 @@ function prefRecord(theme) {
   };
 }
 
-/** Waits until nothing moves but the endless turns (spinners, running valves), in shadow roots too. */
+/**
+ * Waits until nothing moves but the endless turns (spinners, running valves)
+ * and what follows a scroll position rather than the clock, in shadow roots too.
+ */
 async function settled(page) {
   await page.waitForFunction(() => {
     const roots = [document];
@@ -73,7 +76,12 @@ async function settled(page) {
     return roots.every((root) =>
       root
         .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+        .every(
+          (a) =>
+            a.playState !== 'running' ||
+            a.effect?.getComputedTiming().iterations === Infinity ||
+            a.timeline !== document.timeline,
+        ),
     );
   });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
