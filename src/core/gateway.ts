@@ -51,17 +51,6 @@ export interface GatewayPlugin {
   addListener(eventName: 'GatewayEvent', listener: GatewayEventListener): () => void;
 }
 
-/** Command word registers by tank number (1 master, 2 slave 1, 3 slave 2). */
-export const COMMAND_REGISTERS: Readonly<Record<number, number>> = { 1: 768, 2: 769, 3: 770 };
-
-/** Day density setpoint registers by tank number (word 7 of each parameter block). */
-export const DENSITY_REGISTERS: Readonly<Record<number, number>> = { 1: 518, 2: 1030, 3: 1286 };
-
-export const RESET_REGISTER = 771;
-
-/** The reset word: a pattern no stray bit flip or zeroed word can produce by accident. */
-export const RESET_WORD = 'A55A';
-
 const OPERATIONS = [
   'getAllData',
   'sendCmd',

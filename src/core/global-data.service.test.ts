@@ -4,6 +4,7 @@ import type { GatewayEvent, GatewayEventListener, GatewayPlugin, RegisterBlocks 
 import { GlobalDataService } from './global-data.service';
 import { MemoryStore } from './key-value-store';
 import { captureLog } from './log';
+import { TankModel } from './machine-model';
 import { refreshNotice } from './refresh';
 import type { RouteNavigator } from './routes';
 import { UserPrefService, type UserPref } from './user-pref.service';
@@ -555,5 +556,181 @@ describe('restartAll', () => {
     service.restartAll();
     await settle();
     expect(logs.errors).toHaveLength(1);
+  });
+});
+
+// --- intents of the views ------------------------------------------------------
+
+/** A service with both slaves connected, counting stored records and closed recipe panels. */
+function withTanks() {
+  const env = setup({ lastRecipe: 0, lastRecipeSlave1: 0, lastRecipeSlave2: 0 });
+  const { machine } = env.service;
+  machine.slave1 = new TankModel(0);
+  machine.slave2 = new TankModel(0);
+  const closed: boolean[] = [];
+  env.service.recipesModalEvent.subscribe((v) => closed.push(v));
+  let stored = 0;
+  const changePref = env.userPrefS.changePref.bind(env.userPrefS);
+  env.userPrefS.changePref = (p) => {
+    stored += 1;
+    changePref(p);
+  };
+  const tank = (n: number) => (n === 1 ? machine : n === 2 ? machine.slave1! : machine.slave2!);
+  const sent = () => env.gateway.sent.map(({ start, data }): [number, string] => [start, data]);
+  return { ...env, machine, closed, stored: () => stored, tank, sent };
+}
+
+const TANKS = [
+  { vasca: 1, command: 768, density: 518, field: 'lastRecipe' },
+  { vasca: 2, command: 769, density: 1030, field: 'lastRecipeSlave1' },
+  { vasca: 3, command: 770, density: 1286, field: 'lastRecipeSlave2' },
+] as const;
+
+// Tank state before the choice → words for off, a product and cleaning.
+const RECIPE_WORDS = [
+  { state: 'on, not cleaning', off: false, cleaning: false, words: ['0020', '0001', '0004'] },
+  { state: 'off, not cleaning', off: true, cleaning: false, words: ['0000', '0021', '0024'] },
+  { state: 'on, cleaning', off: false, cleaning: true, words: ['0022', '0003', '0004'] },
+  { state: 'off, cleaning', off: true, cleaning: true, words: ['0002', '0023', '0024'] },
+];
+
+const DENSITIES = [
+  { code: 2, word: '0008' },
+  { code: 3, word: '0006' },
+  { code: 4, word: '0003' },
+  { code: 5, word: '0002' },
+  { code: 6, word: '0001' },
+];
+
+describe.each(TANKS)('chooseRecipe for tank $vasca', ({ vasca, command, density, field }) => {
+  describe.each(RECIPE_WORDS)('when the tank is $state', ({ off, cleaning, words }) => {
+    it.each([
+      { code: 1, word: words[0], densityWord: undefined },
+      { code: 4, word: words[1], densityWord: '0003' },
+      { code: 7, word: words[2], densityWord: undefined },
+    ])('code $code sends $word', ({ code, word, densityWord }) => {
+      const h = withTanks();
+      Object.assign(h.tank(vasca), { ST_VASCA_OFF: off, ST_LAVAGGIO: cleaning });
+      h.service.chooseRecipe(vasca, code);
+      const expected: [number, string][] = [[command, word]];
+      if (densityWord) expected.push([density, densityWord]);
+      expect(h.sent()).toEqual(expected);
+      expect(h.userPrefS.pref[field]).toBe(code);
+      expect(h.stored()).toBe(1);
+      expect(h.closed).toEqual([false]);
+    });
+  });
+
+  it.each(DENSITIES)('product $code writes its density $word after the command word', ({ code, word }) => {
+    const h = withTanks();
+    h.service.chooseRecipe(vasca, code);
+    expect(h.sent()).toEqual([
+      [command, '0001'],
+      [density, word],
+    ]);
+    expect(h.tank(vasca).densitaGiorno).toBe(parseInt(word, 16));
+  });
+});
+
+describe('chooseRecipe effects on the model', () => {
+  it('sets only the chosen tank and remembers its recipe', () => {
+    const h = withTanks();
+    h.machine.densitaGiorno = 6;
+    h.service.chooseRecipe(3, 2);
+    expect(h.machine.slave2!.ricetta).toBe(2);
+    expect(h.machine.slave2!.densitaGiorno).toBe(8);
+    expect(h.userPrefS.pref.lastRecipeSlave2).toBe(2);
+    expect(h.machine.densitaGiorno).toBe(6);
+    expect(h.userPrefS.pref.lastRecipe).toBe(0);
+  });
+
+  it('leaves the recipe at cleaning while the tank washes, and marks no density for off', () => {
+    const h = withTanks();
+    h.machine.setRicetta(7);
+    h.service.chooseRecipe(1, 5);
+    expect(h.machine.ricetta).toBe(7);
+    h.service.chooseRecipe(1, 1);
+    expect(h.machine.ricetta).toBe(1);
+    expect(h.machine.densitaGiorno).toBe(-1);
+  });
+
+  it('logs the density it sends, -1 for none', () => {
+    const h = withTanks();
+    h.service.chooseRecipe(1, 4);
+    h.service.chooseRecipe(1, 7);
+    expect(h.texts()).toContain('nuova densità 3');
+    expect(h.texts()).toContain('nuova densità -1');
+  });
+
+  it.each([2, 3])('does nothing but close the panel for slave tank %i when it is gone', (vasca) => {
+    const h = withTanks();
+    if (vasca === 2) h.machine.slave1 = undefined;
+    else h.machine.slave2 = undefined;
+    h.service.chooseRecipe(vasca, 4);
+    expect(h.sent()).toEqual([]);
+    expect(h.stored()).toBe(0);
+    expect(h.userPrefS.pref.lastRecipeSlave1).toBe(0);
+    expect(h.userPrefS.pref.lastRecipeSlave2).toBe(0);
+    expect(h.closed).toEqual([false]);
+  });
+});
+
+describe('changeDensita', () => {
+  it.each([
+    { tank: 1, value: 8, register: 518, word: '0008' },
+    { tank: 2, value: 5, register: 1030, word: '0005' },
+    { tank: 3, value: 1, register: 1286, word: '0001' },
+    { tank: 1, value: 9, register: 518, word: '0009' },
+  ])(
+    'tank $tank at $value writes $word to $register and sets the model',
+    ({ tank, value, register, word }) => {
+      const h = withTanks();
+      h.service.changeDensita(value, tank);
+      expect(h.sent()).toEqual([[register, word]]);
+      expect(h.tank(tank).densitaGiorno).toBe(value);
+    },
+  );
+
+  it.each([-1, 0, 10, 2.5, Number.NaN, undefined, '3'])('sends nothing for the value %s', (value) => {
+    const h = withTanks();
+    h.machine.densitaGiorno = 4;
+    h.service.changeDensita(value, 1);
+    expect(h.sent()).toEqual([]);
+    expect(h.machine.densitaGiorno).toBe(4);
+  });
+
+  it('sends nothing for a slave that is gone or a tank number that does not exist', () => {
+    const h = withTanks();
+    h.machine.slave2 = undefined;
+    h.service.changeDensita(3, 3);
+    h.service.changeDensita(3, 4);
+    expect(h.sent()).toEqual([]);
+  });
+
+  it('writes again when the value equals the current setpoint', () => {
+    const h = withTanks();
+    h.machine.densitaGiorno = 6;
+    h.service.changeDensita(6, 1);
+    expect(h.sent()).toEqual([[518, '0006']]);
+  });
+});
+
+describe('switchLuci and resetController', () => {
+  it.each([true, false])('lights %s: the model shows it and the master gets the toggle word', (on) => {
+    const h = withTanks();
+    h.machine.ST_LUCI = !on;
+    expect(h.service.switchLuci(on)).toBe(on);
+    expect(h.machine.ST_LUCI).toBe(on);
+    expect(h.sent()).toEqual([[768, '0010']]);
+  });
+
+  it('each reset writes the reset word to the reset register', () => {
+    const h = withTanks();
+    h.service.resetController();
+    h.service.resetController();
+    expect(h.sent()).toEqual([
+      [771, 'A55A'],
+      [771, 'A55A'],
+    ]);
   });
 });

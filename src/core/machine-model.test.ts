@@ -9,7 +9,7 @@ import {
   CMD_BIT_RECIPE,
   MachineModel,
   ParameterDef,
-  RECIPE_NAME_KEYS,
+  RECIPES,
   TankModel,
   createParameters,
   decodeParameters,
@@ -391,8 +391,9 @@ describe('recipe icons and names', () => {
   });
 
   it('names codes 1 to 7 with the recipes.* keys', () => {
-    expect(Object.keys(RECIPE_NAME_KEYS).map(Number)).toEqual([1, 2, 3, 4, 5, 6, 7]);
-    expect(RECIPE_NAME_KEYS[2]).toBe('recipes.icecream');
+    expect(RECIPES.map((r) => r.code)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(RECIPES.every((r) => r.labelKey.startsWith('recipes.'))).toBe(true);
+    expect(RECIPES[1].labelKey).toBe('recipes.icecream');
   });
 });
 

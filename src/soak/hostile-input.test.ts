@@ -11,7 +11,6 @@ import { setLogSink } from '../core/log';
 import { MachineModel } from '../core/machine-model';
 import { UserPrefService } from '../core/user-pref.service';
 import { TranslationService } from '../i18n/translation.service';
-import { ricetteClick } from '../screens/dashboard/recipe-choice';
 import { FakeGateway, decodedFields } from './fake-controller';
 
 const KEY = UserPrefService.OBJKEY;
@@ -310,17 +309,7 @@ describe('stored preferences', () => {
         // The panel goes on: a reading, a timer check, a recipe choice that stores the record.
         expectDecodesLikeFresh(service, gateway);
         service.checkTimers();
-        ricetteClick(
-          {
-            machine: service.machine,
-            addCmd: (start, data) => service.addCmd(start, data),
-            recipesModalEvent: service.recipesModalEvent,
-            pref: userPrefS.pref,
-            changePref: (p) => userPrefS.changePref(p),
-          },
-          1,
-          4,
-        );
+        service.chooseRecipe(1, 4);
         expect(gateway.controller.refused).toEqual([]);
         const saved = store.card.getItem(KEY) ?? '';
         if (failWrite) expect(saved).toBe(text);

@@ -1,8 +1,5 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { COMMAND_REGISTERS } from '../../core/gateway';
-import { CMD_BIT_LIGHTS } from '../../core/machine-model';
-import { setBitToBitOK } from '../../core/register-codec';
 import { globalDataService } from '../../core/services';
 import '../../ui/graphics/icon-view';
 
@@ -13,7 +10,7 @@ export type BottomBarType = 'dashboard' | 'recipes' | 'timers' | 'extra';
  * single "back".
  *
  * Properties: `type` ("dashboard", "recipes", "timers", "extra"), `light`.
- * Announces on the data service's channels; the lights button writes one word.
+ * Announces on the data service's channels; the lights button switches through it.
  * Theme roles: --mir-color-bar, --mir-color-text, --mir-color-main-touched.
  */
 @customElement('app-bottom-bar')
@@ -23,13 +20,7 @@ export class BottomBar extends LitElement {
 
   /** Lights toggle: shown at once, then the toggle word to the master. */
   onLuci(): void {
-    const data = globalDataService();
-    this.light = !this.light;
-    data.machine.ST_LUCI = this.light;
-    const bits = data.machine.getNewCmdBit();
-    bits[CMD_BIT_LIGHTS] = true;
-    // The lights belong to the master: only its command register takes the toggle.
-    data.addCmd(COMMAND_REGISTERS[1], setBitToBitOK('0000', 1, bits));
+    this.light = globalDataService().switchLuci(!this.light);
   }
 
   onTimers(): void {

@@ -5,6 +5,7 @@ import { styleMap } from 'lit/directives/style-map.js';
 import { logError } from '../../core/log';
 import { RECIPE_CLEANING, RECIPE_OFF, type MachineModel } from '../../core/machine-model';
 import { requestRefresh } from '../../core/refresh';
+import { tankModel, type TankNumber } from '../../core/tank-address';
 import { globalDataService, userPrefService } from '../../core/services';
 import type { UserPref } from '../../core/user-pref.service';
 import { AfterPaintController } from '../../ui/controllers/after-paint-controller';
@@ -21,11 +22,8 @@ import './menu-panel';
 import './recipe-panel';
 import './timers-panel';
 import './top-bar';
-import { changeDensita } from './density-change';
 import { EXTRA_PAGES } from './extra-pages';
 import { layerPositions, slideOffset } from './layers';
-import { ricetteClick } from './recipe-choice';
-import { tankModel, type TankNumber } from './tank-address';
 
 /**
  * The main screen: top bar, tank icons, one carousel slide per connected
@@ -120,7 +118,7 @@ export class Dashboard extends LitElement {
   }
 
   changeDensita(value: unknown, tank: number): void {
-    changeDensita(this.service.machine, (start, word) => this.service.addCmd(start, word), value, tank);
+    this.service.changeDensita(value, tank);
   }
 
   switchGiornoNotte(value: boolean, tank: number): void {
@@ -130,19 +128,7 @@ export class Dashboard extends LitElement {
   }
 
   ricetteClick(code: number): void {
-    const service = this.service;
-    const prefs = this.prefs;
-    ricetteClick(
-      {
-        machine: service.machine,
-        addCmd: (start, word) => service.addCmd(start, word),
-        recipesModalEvent: service.recipesModalEvent,
-        pref: this.pref,
-        changePref: (p) => prefs.changePref(p),
-      },
-      this.vasca,
-      code,
-    );
+    this.service.chooseRecipe(this.vasca, code);
   }
 
   switchTimersMode(mode: number): void {

@@ -1,10 +1,10 @@
 import { LitElement, css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { RECIPES } from '../../core/machine-model';
 import { tr } from '../../i18n/filters';
 import { RefreshController } from '../../ui/controllers/refresh-controller';
 import '../../ui/graphics/icon-view';
 import './bottom-bar';
-import { RECIPE_ENTRIES } from './recipe-choice';
 import { entryButtons, fullPanelHost } from './panel-styles';
 
 /**
@@ -58,14 +58,14 @@ export class RecipePanel extends LitElement {
   }
 
   override render() {
-    return html`${RECIPE_ENTRIES.map(
+    return html`${RECIPES.map(
         (entry, i) =>
           html`<button
             style="top:${50 + i * 74}px"
             data-code=${entry.code}
             @click=${() => this.choose(entry.code)}
           >
-            <app-icon .icon=${entry.icon} color="text"></app-icon>
+            <app-icon .icon=${entry.panelIcon} color="text"></app-icon>
             <span class="label">${tr(entry.labelKey)}</span>
           </button>`,
       )} <app-bottom-bar type="recipes"></app-bottom-bar>`;

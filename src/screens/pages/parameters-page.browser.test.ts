@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { RESET_REGISTER, RESET_WORD } from '../../core/gateway';
+import { REGISTERS, RESET_WORD } from '../../core/machine-commands';
 import { fingerTap } from '../../test-support/trusted-input';
 import { roleColor } from '../../test-support/theme';
 import type { ParametersPage } from './parameters-page';
@@ -203,8 +203,8 @@ describe('reset', () => {
     expect(p.rig.sent).toEqual([{ start: 771, data: RESET_WORD }]);
     await p.tap(p.reset);
     expect(p.rig.sent).toEqual([
-      { start: RESET_REGISTER, data: RESET_WORD },
-      { start: RESET_REGISTER, data: RESET_WORD },
+      { start: REGISTERS.reset, data: RESET_WORD },
+      { start: REGISTERS.reset, data: RESET_WORD },
     ]);
     expect(RESET_WORD).toMatch(/^[0-9A-F]{4}$/);
     expect(p.el.currentUnit).toBe(1);

@@ -1,6 +1,5 @@
 import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { RESET_REGISTER, RESET_WORD } from '../../core/gateway';
 import type { MachineModel, ParameterDef } from '../../core/machine-model';
 import { tr } from '../../i18n/filters';
 import { parameterNumber, parameterRange, shownUnits, unitParameters, withUnit } from './parameter-rows';
@@ -28,7 +27,7 @@ export class ParametersPage extends ModelPage {
 
   /** The controller's reset request: the fixed reset word to the reset register, once per touch. */
   onReset(): void {
-    this.services.addCmd(RESET_REGISTER, RESET_WORD);
+    this.services.resetController();
   }
 
   static override styles = [
