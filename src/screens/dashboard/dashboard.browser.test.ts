@@ -3,6 +3,7 @@ import { installGateway, type RegisterBlocks } from '../../core/gateway';
 import { refreshNotice } from '../../core/refresh';
 import { globalDataService, resetServicesForTests, userPrefService } from '../../core/services';
 import { FakeGateway, initialReading, withWord } from '../../test-support/fake-gateway';
+import { fingerTap } from '../../test-support/trusted-input';
 import './dashboard';
 import type { Dashboard } from './dashboard';
 
@@ -306,5 +307,25 @@ describe('Dashboard lifecycle', () => {
     tick.mockClear();
     vi.advanceTimersByTime(20_000);
     expect(tick).not.toHaveBeenCalled();
+  });
+});
+
+describe('refresh notice', () => {
+  it('one tap on a tank icon announces the refresh once', async () => {
+    const p = await mount();
+    // The 2 s clock would refresh too; this count is about the tap alone.
+    p.dash.updateTs = () => {};
+    let refreshes = 0;
+    const off = refreshNotice.subscribe(() => refreshes++);
+    try {
+      const box = p.all('app-vasca-icon')[1].getBoundingClientRect();
+      await fingerTap({ x: box.left + box.width / 2, y: box.top + box.height / 2 });
+      await painted(p.dash);
+      await painted(p.dash);
+    } finally {
+      off();
+    }
+    expect(p.dash.vasca).toBe(2);
+    expect(refreshes).toBe(1);
   });
 });

@@ -1,5 +1,6 @@
 import { describe, it, expect, afterEach } from 'vitest';
 import { requestRefresh } from '../../core/refresh';
+import { nextRefresh } from '../../test-support/next-refresh';
 import { translationService } from '../../core/services';
 import './faq-page';
 import './history-page';
@@ -39,7 +40,9 @@ describe.each([
   it('follows a language loaded while it is open', async () => {
     const el = await open(tag);
     translationService().loadLanguage('de');
+    const shown = nextRefresh();
     requestRefresh();
+    await shown;
     await el.updateComplete;
     expect(el.shadowRoot!.querySelector('h1')?.textContent).toBe('###');
   });

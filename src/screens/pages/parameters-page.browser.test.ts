@@ -85,7 +85,7 @@ const sheet = useSidePageSheet();
 async function open(words?: ReadingWords, locale = 'en'): Promise<ParametersHarness> {
   const rig = new PageRig();
   rig.service.translateS.loadLanguage(locale);
-  if (words) rig.deliver(reading(words));
+  if (words) await rig.deliver(reading(words));
   const el = document.createElement('app-parameters');
   el.service = rig.service;
   sheet().append(el);
@@ -128,7 +128,7 @@ describe('unit selector', () => {
   it('when slave 2 goes while Unit 3 is chosen, its button goes, the unit stays and no button is active', async () => {
     const p = await open({ ...ALL, presence: '0003' });
     await p.tap(p.unitButton('Unit 3'));
-    p.rig.deliver(reading({ ...ALL, presence: '0001' }));
+    await p.rig.deliver(reading({ ...ALL, presence: '0001' }));
     await p.redraw();
     expect(p.units()).toEqual(['Unit 1', 'Unit 2']);
     expect(p.el.currentUnit).toBe(3);
@@ -136,7 +136,7 @@ describe('unit selector', () => {
     expect(p.list()).toBeNull();
     expect(p.status()).toBe('Connection lost');
 
-    p.rig.deliver(reading({ ...ALL, presence: '0003' }));
+    await p.rig.deliver(reading({ ...ALL, presence: '0003' }));
     await p.redraw();
     expect(p.active()).toEqual(['Unit 3']);
     expect(p.row('P_VG1')?.value).toBe('3000 rpm');
@@ -176,7 +176,7 @@ describe('parameter rows', () => {
 
   it('shows the values of each new reading', async () => {
     const p = await open(ALL);
-    p.rig.deliver(reading({ ...ALL, master: '0000' + MASTER.slice(4) }));
+    await p.rig.deliver(reading({ ...ALL, master: '0000' + MASTER.slice(4) }));
     await p.redraw();
     expect(p.row('P_TMING')?.value).toBe('0.0 ° C');
   });

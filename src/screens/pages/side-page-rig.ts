@@ -11,6 +11,7 @@ import { requestRefresh } from '../../core/refresh';
 import { setRaw } from '../../core/register-codec';
 import { translationService } from '../../core/services';
 import { setLogSink, silentSink } from '../../core/log';
+import { nextRefresh } from '../../test-support/next-refresh';
 import { THEMES, screenSheet, useTheme } from '../../test-support/theme';
 import { UserPrefService } from '../../core/user-pref.service';
 
@@ -57,9 +58,11 @@ export class PageRig {
   }
 
   /** Decodes a reading into the model and refreshes the screen, as a gateway event does. */
-  deliver(blocks: RegisterBlocks): void {
+  deliver(blocks: RegisterBlocks): Promise<void> {
+    const shown = nextRefresh();
     this.service.machine.initFromAllData(blocks);
     requestRefresh();
+    return shown;
   }
 
   private called(name: string): Promise<{ value: boolean }> {
