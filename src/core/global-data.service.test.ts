@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TranslationService } from '../i18n/translation.service';
-import type { GatewayEvent, GatewayEventListener, GatewayPlugin, RegisterBlocks } from './gateway';
+import { TestGateway, settle } from '../test-support/test-gateway';
+import type { RegisterBlocks } from './gateway';
 import { GlobalDataService } from './global-data.service';
 import { MemoryStore } from './key-value-store';
 import { captureLog } from './log';
 import { TankModel } from './machine-model';
 import { refreshNotice } from './refresh';
-import type { RouteNavigator } from './routes';
+import type { RouteNavigator } from './router';
 import { UserPrefService, type UserPref } from './user-pref.service';
 
 // --- fixtures -------------------------------------------------------------------
@@ -49,55 +50,6 @@ function reading({
   };
 }
 
-/** A gateway whose first answer the test gives (or never gives), and whose events the test sends. */
-class FakeGateway implements GatewayPlugin {
-  readonly sent: { start: number; data: string }[] = [];
-  readonly listeners: GatewayEventListener[] = [];
-  readonly calls: string[] = [];
-  private answerWith?: (blocks: unknown) => void;
-  private failWith?: (error: unknown) => void;
-
-  getAllData(): Promise<RegisterBlocks> {
-    this.calls.push('getAllData');
-    return new Promise<RegisterBlocks>((resolve, reject) => {
-      this.answerWith = (blocks) => resolve(blocks as RegisterBlocks);
-      this.failWith = reject;
-    });
-  }
-  sendCmd(args: { start: number; data: string }): Promise<{ cmd: number }> {
-    this.sent.push(args);
-    return Promise.resolve({ cmd: 1 });
-  }
-  goToLauncher = vi.fn(() => Promise.resolve({ value: true }));
-  usbUpdate = vi.fn(() => Promise.resolve({ value: true }));
-  getEcho = (args: { value: unknown }) => Promise.resolve(args);
-  getHwData = () => Promise.resolve({ serial: '' });
-  setDate = () => Promise.resolve({ result: true });
-  setTz = () => Promise.resolve({ result: true });
-  addListener(eventName: 'GatewayEvent', listener: GatewayEventListener): () => void {
-    this.calls.push('addListener:' + eventName);
-    this.listeners.push(listener);
-    return () => undefined;
-  }
-
-  answer(blocks: unknown): Promise<void> {
-    this.answerWith?.(blocks);
-    return settle();
-  }
-  fail(error: unknown): Promise<void> {
-    this.failWith?.(error);
-    return settle();
-  }
-  emit(event: unknown): void {
-    for (const listener of this.listeners) listener(event as GatewayEvent);
-  }
-}
-
-/** Lets pending answers run. */
-function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 /** The page's root element, as strict about class names as the DOM is. */
 class FakeRoot {
   readonly classes = new Set<string>();
@@ -137,7 +89,7 @@ function setup(overrides: Partial<UserPref> = {}) {
   const logs = captureLog();
   restoreLog = logs.restore;
   const store = new MemoryStore({ [UserPrefService.OBJKEY]: storedPref(overrides) });
-  const gateway = new FakeGateway();
+  const gateway = new TestGateway();
   const root = new FakeRoot();
   const clock = { now: new Date(2024, 5, 5, 12, 0) };
   const router: RouteNavigator = { navigate: vi.fn(() => Promise.resolve()) };
@@ -222,10 +174,10 @@ describe('GlobalDataService start-up', () => {
   });
 
   it.each([
-    ['never answers', (_g: FakeGateway) => settle()],
-    ['fails', (g: FakeGateway) => g.fail(new Error('link down'))],
-    ['answers null', (g: FakeGateway) => g.answer(null)],
-    ['answers a text', (g: FakeGateway) => g.answer('0003000c')],
+    ['never answers', (_g: TestGateway) => settle()],
+    ['fails', (g: TestGateway) => g.fail(new Error('link down'))],
+    ['answers null', (g: TestGateway) => g.answer(null)],
+    ['answers a text', (g: TestGateway) => g.answer('0003000c')],
   ])('keeps English and an undecoded model when getAllData %s', async (_name, act) => {
     const { service, gateway, translateS } = setup();
     await act(gateway);
@@ -500,7 +452,7 @@ describe('gateway calls', () => {
   ] as const)('%s calls the gateway once', (operation, call) => {
     const { service, gateway } = setup();
     service[operation]();
-    expect(gateway[call]).toHaveBeenCalledTimes(1);
+    expect(gateway.calls.filter((name) => name === call)).toHaveLength(1);
   });
 
   it.each([
@@ -514,8 +466,8 @@ describe('gateway calls', () => {
   ])('a gateway call that %s costs a log line, never an unhandled failure', async (_name, failing) => {
     const { service, gateway, logs } = setup();
     gateway.sendCmd = failing;
-    gateway.goToLauncher.mockImplementation(failing);
-    gateway.usbUpdate.mockImplementation(failing);
+    gateway.goToLauncher = failing;
+    gateway.usbUpdate = failing;
     service.addCmd(768, '0010');
     service.exitToService();
     service.usbUpdate();

@@ -14,7 +14,7 @@ import {
 } from './machine-commands';
 import { MachineModel, type TankModel } from './machine-model';
 import { requestRefresh } from './refresh';
-import type { RouteNavigator } from './routes';
+import type { RouteNavigator } from './router';
 import { LAST_RECIPE_FIELDS, isTankNumber, tankModel } from './tank-address';
 import type { UserPrefService } from './user-pref.service';
 

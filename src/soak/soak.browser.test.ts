@@ -7,13 +7,11 @@
  * nothing may be left behind and the model must show the last reading.
  */
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import '../core/app-root';
-import '../core/restart-page';
-import { installGateway } from '../core/gateway';
+import '../app/app-root';
+import '../app/restart-page';
 import { setLogSink } from '../core/log';
 import { MachineModel } from '../core/machine-model';
 import { refreshNotice } from '../core/refresh';
-import { globalDataService, resetServicesForTests } from '../core/services';
 import { UserPrefService } from '../core/user-pref.service';
 import type { Dashboard } from '../screens/dashboard/dashboard';
 import '../screens/dashboard/dashboard';
@@ -240,7 +238,6 @@ describe('a day on a misbehaving link and a failing storage', () => {
     vi.unstubAllGlobals();
     document.body.replaceChildren();
     history.replaceState(null, '', original);
-    resetServicesForTests();
   });
 
   it(
@@ -273,10 +270,8 @@ describe('a day on a misbehaving link and a failing storage', () => {
       });
 
       try {
-        resetServicesForTests();
         const gateway = new FakeGateway();
         const controller = gateway.controller;
-        installGateway(gateway);
 
         // The link: a reading every second, a timer check every minute, damage and bursts of errors.
         let readings = 0;
@@ -299,14 +294,16 @@ describe('a day on a misbehaving link and a failing storage', () => {
           if (second % 60 === 0) send('timersCheck');
         });
 
-        document.body.append(document.createElement('app-root'));
+        const root = document.createElement('app-root');
+        root.gateway = gateway;
+        document.body.append(root);
         await until('the main screen shows', () => dashboard() !== null);
         await settle();
         // The closed panels join after the first painted frame (a frame, then a task on the page's clock).
         await new Promise((resolve) => requestAnimationFrame(resolve));
         vi.advanceTimersByTime(1);
         await settle();
-        const service = globalDataService();
+        const service = root.services!.data;
         const prefs = service.userPrefS;
         expect(prefs.pref.settings).toEqual({ theme: 'blu', locale: 'it' });
 

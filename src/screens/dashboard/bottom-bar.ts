@@ -1,6 +1,6 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { globalDataService } from '../../core/services';
+import { ServicesController } from '../../ui/controllers/services-controller';
 import '../../ui/graphics/icon-view';
 
 export type BottomBarType = 'dashboard' | 'recipes' | 'timers' | 'extra';
@@ -15,24 +15,25 @@ export type BottomBarType = 'dashboard' | 'recipes' | 'timers' | 'extra';
  */
 @customElement('app-bottom-bar')
 export class BottomBar extends LitElement {
+  private readonly door = new ServicesController(this);
   @property() type: string = 'dashboard';
   @property({ type: Boolean }) light = true;
 
   /** Lights toggle: shown at once, then the toggle word to the master. */
   onLuci(): void {
-    this.light = globalDataService().switchLuci(!this.light);
+    this.light = this.door.data.switchLuci(!this.light);
   }
 
   onTimers(): void {
-    globalDataService().timersModalEvent.announce(true);
+    this.door.data.timersModalEvent.announce(true);
   }
 
   onLockScreen(): void {
-    globalDataService().lockScreenModalEvent.announce(true);
+    this.door.data.lockScreenModalEvent.announce(true);
   }
 
   onBack(): void {
-    const data = globalDataService();
+    const data = this.door.data;
     if (this.type === 'timers') data.timersModalEvent.announce(false);
     else if (this.type === 'recipes') data.recipesModalEvent.announce(false);
     else data.extraEvent.announce(false);

@@ -1,15 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installGateway, type RegisterBlocks } from '../../core/gateway';
+import type { RegisterBlocks } from '../../core/gateway';
+import { MemoryStore } from '../../core/key-value-store';
+import { UserPrefService } from '../../core/user-pref.service';
 import { refreshNotice } from '../../core/refresh';
-import { globalDataService, resetServicesForTests, userPrefService } from '../../core/services';
-import { FakeGateway, initialReading, withWord } from '../../test-support/fake-gateway';
+import { initialReading, withWord } from '../../test-support/fake-gateway';
+import { TestGateway } from '../../test-support/test-gateway';
+import { TestRun } from '../../test-support/test-run';
 import { fingerTap } from '../../test-support/trusted-input';
 import './dashboard';
 import type { Dashboard } from './dashboard';
 
 interface Probe {
   dash: Dashboard;
-  gateway: FakeGateway;
+  gateway: TestGateway;
+  run: TestRun;
   all(selector: string): HTMLElement[];
   one(selector: string): HTMLElement;
   prop<T>(selector: string, name: string): T[];
@@ -28,18 +32,19 @@ async function painted(dash: Dashboard): Promise<void> {
   await dash.updateComplete;
 }
 
+/** The running test's services. */
+let run: TestRun;
+
 /** A fresh run: empty storage, new services, a Dashboard fed with `reading`. */
 async function mount(
   edit: (r: RegisterBlocks) => void = () => {},
   beforeStart: () => void = () => {},
   waitForPaint = true,
 ): Promise<Probe> {
-  localStorage.clear();
-  resetServicesForTests();
   const reading = await initialReading();
   edit(reading);
-  const gateway = new FakeGateway(reading);
-  installGateway(gateway);
+  const gateway = new TestGateway(reading);
+  run = new TestRun({ gateway, store: new MemoryStore() });
   beforeStart();
   const dash = document.createElement('app-dashboard');
   document.body.append(dash);
@@ -50,6 +55,7 @@ async function mount(
   return {
     dash,
     gateway,
+    run,
     all,
     one: (s) => root().querySelector<HTMLElement>(s)!,
     prop: <T>(s: string, name: string) => all(s).map((el) => (el as unknown as Record<string, T>)[name]),
@@ -114,7 +120,7 @@ describe('Dashboard bindings', () => {
 
   it('disables every day/night slider and shows the timer icon while the timer is on', async () => {
     const p = await mount(undefined, () => {
-      const prefs = userPrefService();
+      const prefs = run.services.userPrefS;
       prefs.pref.timerOn = true;
       prefs.pref.timerMode = 2;
     });
@@ -124,7 +130,7 @@ describe('Dashboard bindings', () => {
 
   it('disables the slider of a tank that is off or cleaning', async () => {
     const p = await mount();
-    const machine = globalDataService().machine;
+    const machine = run.data.machine;
     machine.slave1!.ricetta = 1;
     machine.slave2!.ricetta = 7;
     p.dash.requestUpdate();
@@ -145,7 +151,7 @@ describe('first frame', () => {
 
   it('builds a panel at once when it opens before that', async () => {
     const p = await mount(undefined, undefined, false);
-    globalDataService().recipesModalEvent.announce(true);
+    run.data.recipesModalEvent.announce(true);
     await p.dash.updateComplete;
     expect(p.all('app-recipe-panel')).toHaveLength(1);
   });
@@ -193,12 +199,12 @@ describe('Dashboard commands', () => {
     p.one(`.slide[data-tank="${tank}"] app-canvas`).dispatchEvent(
       new CustomEvent('changeDensita', { detail: 5 }),
     );
-    expect(p.gateway.sent).toEqual([[register, '0005']]);
+    expect(p.gateway.sent).toEqual([{ start: register, data: '0005' }]);
   });
 
   it.each([
-    { tank: 1, day: false, sent: [768, '0004'] },
-    { tank: 2, day: true, sent: [769, '0002'] },
+    { tank: 1, day: false, sent: { start: 768, data: '0004' } },
+    { tank: 2, day: true, sent: { start: 769, data: '0002' } },
   ])('the day/night slider of tank $tank sends its word', async ({ tank, day, sent }) => {
     const p = await mount();
     p.one(`.slide[data-tank="${tank}"] app-slider`).dispatchEvent(new CustomEvent('change', { detail: day }));
@@ -207,12 +213,12 @@ describe('Dashboard commands', () => {
 
   it('closing the timers panel stores the record and applies the programme', async () => {
     const p = await mount();
-    const service = globalDataService();
+    const service = run.data;
     const check = vi.spyOn(service, 'checkTimers');
     p.dash.pref.timers[0][3] = true;
     service.timersModalEvent.announce(true);
     service.timersModalEvent.announce(false);
-    const stored = JSON.parse(localStorage.getItem('it.quorsel.mirelta')!) as { timers: boolean[][] };
+    const stored = JSON.parse(run.store.getItem(UserPrefService.OBJKEY)!) as { timers: boolean[][] };
     expect(stored.timers[0][3]).toBe(true);
     expect(check).toHaveBeenCalledOnce();
   });
@@ -225,7 +231,7 @@ describe('Dashboard layers', () => {
     { channel: 'lockScreenModalEvent', layer: 'app-lock-screen' },
   ] as const)('$channel raises $layer and lowers it again', async ({ channel, layer }) => {
     const p = await mount();
-    const service = globalDataService();
+    const service = run.data;
     service[channel].announce(true);
     await p.dash.updateComplete;
     expect(p.offset(layer)).toBe(0);
@@ -243,7 +249,7 @@ describe('Dashboard layers', () => {
     await p.dash.updateComplete;
     expect([p.offset('app-menu-panel'), p.offset('.layer.extra')]).toEqual([360, 0]);
     expect(p.all('#adHost > *').map((el) => el.localName)).toEqual(['app-info']);
-    globalDataService().extraEvent.announce(false);
+    run.data.extraEvent.announce(false);
     await p.dash.updateComplete;
     expect([p.offset('app-menu-panel'), p.offset('.layer.extra')]).toEqual([0, -720]);
     expect(p.all('#adHost > *')).toEqual([]);
@@ -258,7 +264,7 @@ describe('Dashboard layers', () => {
     p.dash.menuClick(7);
     await p.dash.updateComplete;
     const first = p.one('#adHost > *');
-    globalDataService().extraEvent.announce(false);
+    run.data.extraEvent.announce(false);
     p.dash.menuClick(7);
     await p.dash.updateComplete;
     expect(p.one('#adHost > *')).not.toBe(first);
@@ -270,7 +276,7 @@ describe('Dashboard lifecycle', () => {
   let listeners: () => number[];
   beforeEach(() => {
     listeners = () => {
-      const s = globalDataService();
+      const s = run.data;
       return [
         s.recipesModalEvent.size,
         s.timersModalEvent.size,

@@ -6,12 +6,12 @@ import { logError } from '../../core/log';
 import { RECIPE_CLEANING, RECIPE_OFF, type MachineModel } from '../../core/machine-model';
 import { requestRefresh } from '../../core/refresh';
 import { tankModel, type TankNumber } from '../../core/tank-address';
-import { globalDataService, userPrefService } from '../../core/services';
 import type { UserPref } from '../../core/user-pref.service';
 import { AfterPaintController } from '../../ui/controllers/after-paint-controller';
 import { ChannelController } from '../../ui/controllers/channel-controller';
 import { ClockController } from '../../ui/controllers/clock-controller';
 import { RefreshController } from '../../ui/controllers/refresh-controller';
+import { ServicesController } from '../../ui/controllers/services-controller';
 import { TouchRefreshController } from '../../ui/controllers/touch-refresh-controller';
 import '../../ui/controls/day-night-slider';
 import '../../ui/controls/density-dial';
@@ -29,7 +29,8 @@ import { layerPositions, slideOffset } from './layers';
  * The main screen: top bar, tank icons, one carousel slide per connected
  * tank (dial and day/night slider), the version line and the bottom bar,
  * plus the menu, extra, recipe, timers and lock-screen layers that slide over
- * it. Creating the first Dashboard creates the data service.
+ * it. The first Dashboard to connect creates the data service through the
+ * services door.
  *
  * Listens to the data service's recipes, timers, lock-screen and extra
  * channels and keeps a 2 s clock; all of them stop when the Dashboard goes.
@@ -37,6 +38,7 @@ import { layerPositions, slideOffset } from './layers';
  */
 @customElement('app-dashboard')
 export class Dashboard extends LitElement {
+  private readonly door = new ServicesController(this);
   readonly version = __APP_VERSION__;
   @state() menuOpened = false;
   @state() extraOpened = false;
@@ -45,9 +47,9 @@ export class Dashboard extends LitElement {
   @state() lockScreenOpened = false;
   @state() vasca = 1;
   readonly days: readonly number[] = [1, 2, 3, 4, 5, 6, 7];
-  @state() timersMode: number;
+  @state() timersMode!: number;
   @state() timersDay = 1;
-  pref: UserPref;
+  pref!: UserPref;
   data?: MachineModel;
   @state() now = new Date();
   /** The page shown in the extra panel's host, if any. */
@@ -59,13 +61,16 @@ export class Dashboard extends LitElement {
    */
   @state() private complete = false;
 
-  private readonly service = globalDataService();
-  private readonly prefs = userPrefService();
+  private get service() {
+    return this.door.data;
+  }
+
+  private get prefs() {
+    return this.door.value.userPrefS;
+  }
 
   constructor() {
     super();
-    this.pref = this.prefs.pref;
-    this.timersMode = this.pref.timerMode;
     new ChannelController(
       this,
       () => this.service.recipesModalEvent,
@@ -103,6 +108,10 @@ export class Dashboard extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    if (!this.pref) {
+      this.pref = this.prefs.pref;
+      this.timersMode = this.pref.timerMode;
+    }
     this.data = this.service.machine;
     this.goToVasca(1);
   }

@@ -1,11 +1,11 @@
 import { LitElement, css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { RECIPES } from '../../core/machine-model';
-import { tr } from '../../i18n/filters';
 import { RefreshController } from '../../ui/controllers/refresh-controller';
 import '../../ui/graphics/icon-view';
 import './bottom-bar';
 import { entryButtons, fullPanelHost } from './panel-styles';
+import { ServicesController } from '../../ui/controllers/services-controller';
 
 /**
  * The recipe panel: seven entries and a "back" bar. It only reports the
@@ -16,6 +16,8 @@ import { entryButtons, fullPanelHost } from './panel-styles';
  */
 @customElement('app-recipe-panel')
 export class RecipePanel extends LitElement {
+  private readonly door = new ServicesController(this);
+
   constructor() {
     super();
     // Labels follow the language at each refresh.
@@ -66,7 +68,7 @@ export class RecipePanel extends LitElement {
             @click=${() => this.choose(entry.code)}
           >
             <app-icon .icon=${entry.panelIcon} color="text"></app-icon>
-            <span class="label">${tr(entry.labelKey)}</span>
+            <span class="label">${this.door.tr(entry.labelKey)}</span>
           </button>`,
       )} <app-bottom-bar type="recipes"></app-bottom-bar>`;
   }

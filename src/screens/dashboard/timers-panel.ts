@@ -1,12 +1,12 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import type { UserPref } from '../../core/user-pref.service';
-import { tr } from '../../i18n/filters';
 import { RefreshController } from '../../ui/controllers/refresh-controller';
 import '../../ui/controls/timer-dial';
 import '../../ui/controls/timer-mode-slider';
 import './bottom-bar';
 import { fullPanelHost } from './panel-styles';
+import { ServicesController } from '../../ui/controllers/services-controller';
 
 /**
  * The timers panel: the timer mode, the weekday row and the 24-hour dial that
@@ -20,6 +20,8 @@ import { fullPanelHost } from './panel-styles';
  */
 @customElement('app-timers-panel')
 export class TimersPanel extends LitElement {
+  private readonly door = new ServicesController(this);
+
   @property({ type: Number }) timersMode = 1;
   @property({ type: Number }) timersDay = 1;
   @property({ attribute: false }) days: readonly number[] = [1, 2, 3, 4, 5, 6, 7];
@@ -112,7 +114,7 @@ export class TimersPanel extends LitElement {
               data-day=${d}
               @click=${() => this.fire('selectTimersDay', d)}
             >
-              ${tr('timers.day_' + d)}
+              ${this.door.tr('timers.day_' + d)}
             </button>`,
         )}
       </div>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { provideServices } from '../../ui/controllers/services-controller';
 import type { InfoPage } from './info-page';
 import { PageRig, useSidePageSheet, reading, shadow, type ReadingWords } from './side-page-rig';
 import './info-page';
@@ -7,8 +8,8 @@ import './info-page';
 const sheet = useSidePageSheet();
 
 async function open(rig: PageRig): Promise<InfoPage> {
+  provideServices(sheet(), rig.services);
   const el = document.createElement('app-info');
-  el.service = rig.service;
   sheet().append(el);
   await el.updateComplete;
   return el;

@@ -87,7 +87,6 @@ async function open(words?: ReadingWords, locale = 'en'): Promise<ParametersHarn
   rig.service.translateS.loadLanguage(locale);
   if (words) await rig.deliver(reading(words));
   const el = document.createElement('app-parameters');
-  el.service = rig.service;
   sheet().append(el);
   await el.updateComplete;
   return new ParametersHarness(el, rig);

@@ -66,7 +66,6 @@ function themeColor(theme: string, role: string): string {
 
 async function open(rig = new PageRig()): Promise<SettingsHarness> {
   const el = document.createElement('app-settings');
-  el.service = rig.service;
   sheet().append(el);
   await el.updateComplete;
   return new SettingsHarness(el, rig);

@@ -1,73 +1,29 @@
 /**
- * Test rig of the side pages: a real data service over the app's translation
- * service, with a recording gateway, a recording navigation and preferences
- * in memory, plus readings built word by word. Component tests only.
+ * Test rig of the side pages: a test run of the app's services, with
+ * readings built word by word. Component tests only.
  */
 import { afterEach, beforeEach } from 'vitest';
-import type { GatewayPlugin, RegisterBlocks } from '../../core/gateway';
-import { GlobalDataService } from '../../core/global-data.service';
-import { MemoryStore } from '../../core/key-value-store';
-import { requestRefresh } from '../../core/refresh';
-import { setRaw } from '../../core/register-codec';
-import { translationService } from '../../core/services';
+import type { RegisterBlocks } from '../../core/gateway';
+import type { GlobalDataService } from '../../core/global-data.service';
 import { setLogSink, silentSink } from '../../core/log';
-import { nextRefresh } from '../../test-support/next-refresh';
+import { setRaw } from '../../core/register-codec';
+import { TestRun } from '../../test-support/test-run';
 import { THEMES, screenSheet, useTheme } from '../../test-support/theme';
-import { UserPrefService } from '../../core/user-pref.service';
 
-export class PageRig {
-  readonly service: GlobalDataService;
+/** A test run whose first reading never comes: each test delivers its own. */
+export class PageRig extends TestRun {
+  get service(): GlobalDataService {
+    return this.data;
+  }
+
   /** Words written through `sendCmd`, in order. */
-  readonly sent: { start: number; data: string }[] = [];
-  /** Other gateway operations called, by name. */
-  readonly calls: string[] = [];
-  /** Paths the navigation was asked for, in order. */
-  readonly routes: string[] = [];
-  /** Runs as each navigation is asked for, before it completes. */
-  onNavigate?: (path: string) => void;
-
-  constructor(readonly store = new MemoryStore()) {
-    const gateway: GatewayPlugin = {
-      getAllData: () => new Promise<RegisterBlocks>(() => {}),
-      sendCmd: (args) => {
-        this.sent.push(args);
-        return Promise.resolve({ cmd: 1 });
-      },
-      goToLauncher: () => this.called('goToLauncher'),
-      usbUpdate: () => this.called('usbUpdate'),
-      getEcho: (args) => Promise.resolve({ value: args.value }),
-      getHwData: () => Promise.resolve({ serial: '' }),
-      setDate: () => Promise.resolve({ result: true }),
-      setTz: () => Promise.resolve({ result: true }),
-      addListener: () => () => {},
-    };
-    this.service = new GlobalDataService({
-      translateS: translationService(),
-      userPrefS: new UserPrefService(store),
-      gateway,
-      router: {
-        navigate: (path) => {
-          this.routes.push(path);
-          this.onNavigate?.(path);
-          return Promise.resolve();
-        },
-      },
-      root: document.documentElement,
-      now: () => new Date(),
-    });
+  get sent() {
+    return this.gateway.sent;
   }
 
-  /** Decodes a reading into the model and refreshes the screen, as a gateway event does. */
-  deliver(blocks: RegisterBlocks): Promise<void> {
-    const shown = nextRefresh();
-    this.service.machine.initFromAllData(blocks);
-    requestRefresh();
-    return shown;
-  }
-
-  private called(name: string): Promise<{ value: boolean }> {
-    this.calls.push(name);
-    return Promise.resolve({ value: true });
+  /** The gateway operations called besides the start-up's own. */
+  get calls(): string[] {
+    return this.gateway.calls.filter((name) => name !== 'getAllData' && !name.startsWith('addListener'));
   }
 }
 
@@ -131,7 +87,6 @@ export function useSidePageSheet(): () => HTMLDivElement {
   afterEach(() => {
     restoreLog();
     document.body.replaceChildren();
-    translationService().loadLanguage('en');
     document.documentElement.classList.remove(...THEMES);
   });
   return () => sheet!;

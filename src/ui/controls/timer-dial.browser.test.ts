@@ -10,12 +10,12 @@ import {
 } from '../../test-support/theme';
 import { fingerDrag, fingerTap, mouseClick, type ScreenPoint } from '../../test-support/trusted-input';
 import type { TimerDial } from './timer-dial';
+import { TestRun } from '../../test-support/test-run';
 import './timer-dial';
 
-// The English table stands in for the app's translation service.
-vi.mock('../../i18n/filters', async () => {
-  const en = (await import('../../i18n/tables/en.json')).default as Record<string, string>;
-  return { tr: (key: string) => en[key] ?? '||TNF||' };
+// Each test gets a run of its own services, in English.
+beforeEach(() => {
+  new TestRun();
 });
 
 /** The dial's centre on the screen, as the timers panel places it (corner 10, 210; 340 px). */

@@ -1,14 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { THEMES, roleColor, usePalette, useTheme } from '../../test-support/theme';
 import { shootStates } from '../../test-support/gallery';
 import { fingerDrag, fingerTap, mouseClick, type ScreenPoint } from '../../test-support/trusted-input';
 import type { TimerModeSlider } from './timer-mode-slider';
+import { TestRun } from '../../test-support/test-run';
 import './timer-mode-slider';
 
-// The English table stands in for the app's translation service.
-vi.mock('../../i18n/filters', async () => {
-  const en = (await import('../../i18n/tables/en.json')).default as Record<string, string>;
-  return { tr: (key: string) => en[key] ?? '||TNF||' };
+// Each test gets a run of its own services, in English.
+beforeEach(() => {
+  new TestRun();
 });
 
 /** The slider's top, as the timers panel places it. */

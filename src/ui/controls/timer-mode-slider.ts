@@ -1,10 +1,10 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
-import { tr } from '../../i18n/filters';
 import { pinSvg, sliderStyles, trackSvg, type Track } from './slider-drawing';
 import { TIMER_DAILY, TIMER_OFF, TIMER_WEEKLY, timerModePinShift, togleTimerMode } from './slider-geometry';
 import { RefreshController } from '../controllers/refresh-controller';
+import { ServicesController } from '../controllers/services-controller';
 
 /**
  * The day/night timer's mode switch: a long capsule track whose pin stops at
@@ -38,6 +38,8 @@ const TEXTS = [
 
 @customElement('app-slider-timer')
 export class TimerModeSlider extends LitElement {
+  private readonly door = new ServicesController(this);
+
   constructor() {
     super();
     // Texts follow a language loaded after the view was built (the first reading).
@@ -117,7 +119,7 @@ export class TimerModeSlider extends LitElement {
       ${TEXTS.map(
         (t) =>
           html`<div class="text ${t.place} ${t.mode === this.value ? 'chosen' : ''}" @click=${this.onTap}>
-            ${tr(t.key)}
+            ${this.door.tr(t.key)}
           </div>`,
       )}`;
   }

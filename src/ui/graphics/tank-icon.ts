@@ -13,9 +13,9 @@
  */
 import { css, html, LitElement, nothing, svg, unsafeCSS } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { temperatureText } from '../../i18n/filters';
 import { TANK_BOX, TANK_GLYPH, TANK_OUTLINE_WIDTH, TANK_PIVOT, TANK_RING } from './tank-glyph';
 import { RefreshController } from '../controllers/refresh-controller';
+import { ServicesController } from '../controllers/services-controller';
 
 /** The pivot as a share of the drawing box, which the turning layer's box equals. */
 const pivotX = unsafeCSS(`${((TANK_PIVOT.x / TANK_BOX.w) * 100).toFixed(3)}%`);
@@ -23,6 +23,8 @@ const pivotY = unsafeCSS(`${((TANK_PIVOT.y / TANK_BOX.h) * 100).toFixed(3)}%`);
 
 @customElement('app-vasca-icon')
 export class TankIcon extends LitElement {
+  private readonly door = new ServicesController(this);
+
   constructor() {
     super();
     // Texts follow a language loaded after the view was built (the first reading).
@@ -113,7 +115,7 @@ export class TankIcon extends LitElement {
   protected override render() {
     const box = `0 0 ${TANK_BOX.w} ${TANK_BOX.h}`;
     return html`<div class=${this.active ? 'tank active' : 'tank'}>
-      <div class="temperature">${temperatureText(this.temperature)}</div>
+      <div class="temperature">${this.door.temperature(this.temperature)}</div>
       <div class="picture">
         <svg class="still" viewBox=${box} aria-hidden="true">
           ${this.ev ? svg`<path class="frecciaBassa" d=${TANK_GLYPH.frecciaBassa}></path>` : nothing}
