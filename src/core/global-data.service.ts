@@ -1,4 +1,5 @@
 import type { TranslationService } from '../i18n/translation.service';
+import { DEFAULT_THEME } from '../themes/themes.mjs';
 import { Channel } from './channel';
 import type { GatewayEvent, GatewayPlugin } from './gateway';
 import { log, logError } from './log';
@@ -17,11 +18,10 @@ import { requestRefresh } from './refresh';
 import type { RouteNavigator } from './router';
 import { LAST_RECIPE_FIELDS, isTankNumber, tankModel } from './tank-address';
 import type { UserPrefService } from './user-pref.service';
+import { TimerMode } from './timer-mode';
 
-/** Programme list of daily mode, and the mode that keeps one list per weekday. */
+/** Programme list of daily mode. */
 const DAILY_LIST = 0;
-const WEEKLY_MODE = 3;
-const DEFAULT_THEME = 'defaultTheme';
 const DEFAULT_LOCALE = 'en';
 
 export interface GlobalDataDeps {
@@ -184,7 +184,7 @@ export class GlobalDataService {
     const pref = this.userPrefS.pref;
     if (!pref.timerOn) return;
     const time = this.now();
-    const list = pref.timerMode === WEEKLY_MODE ? (time.getDay() + 6) % 7 : DAILY_LIST;
+    const list = pref.timerMode === TimerMode.weekly ? (time.getDay() + 6) % 7 : DAILY_LIST;
     const wanted = pref.timers[list]?.[time.getHours()];
     // A damaged programme in memory must not switch the tanks to night.
     if (typeof wanted !== 'boolean') return;

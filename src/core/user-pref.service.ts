@@ -1,5 +1,6 @@
 import type { KeyValueStore } from './key-value-store';
 import { log } from './log';
+import { DEFAULT_THEME } from '../themes/themes.mjs';
 
 export interface UserSettings {
   /** Theme class: "defaultTheme", "blu" or "marrone". */
@@ -153,7 +154,7 @@ export class UserPrefService {
     ensure(record, 'lastRecipeSlave2', isRecipeCode, () => 0);
     ensure(record, 'settings', isRecord, () => ({}));
     const settings = record.settings as Field;
-    ensure(settings, 'theme', isClassName, () => 'defaultTheme');
+    ensure(settings, 'theme', isClassName, () => DEFAULT_THEME);
     ensure(settings, 'locale', isText, () => 'en');
     ensure(record, 'timerOn', isFlag, () => false);
     ensure(record, 'timerMode', isTimerMode, () => 1);

@@ -12,7 +12,6 @@ import '../app/restart-page';
 import { setLogSink } from '../core/log';
 import { MachineModel } from '../core/machine-model';
 import { refreshNotice } from '../core/refresh';
-import { UserPrefService } from '../core/user-pref.service';
 import type { Dashboard } from '../screens/dashboard/dashboard';
 import '../screens/dashboard/dashboard';
 import { layerPositions } from '../screens/dashboard/layers';
@@ -23,12 +22,12 @@ import '../screens/pages/parameters-page';
 import '../screens/pages/settings-page';
 import '../screens/pages/touch-test-page';
 import '../screens/pages/user-guide-page';
+import { DIAL, PREF_KEY, hourPoint as hourOnRing } from '../test-support/panel-map.mjs';
 import { dispatchTouch } from '../test-support/touch';
-import { HALF_SIZE, offsetX, offsetY, positionAngles } from '../ui/controls/density-geometry';
-import { DEGREES_PER_HOUR, EXTERNAL_RADIUS, OFFSET_X, OFFSET_Y } from '../ui/controls/timer-dial-geometry';
+import { positionAngles } from '../ui/controls/density-geometry';
 import { FakeGateway, damagedReading, decodedFields, pick, seededRandom } from './fake-controller';
 
-const KEY = UserPrefService.OBJKEY;
+const KEY = PREF_KEY;
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Monday, 00:00:00 local time. */
 const START = new Date(2026, 0, 5, 0, 0, 0);
@@ -119,21 +118,16 @@ const tap = (el: Element, init: MouseEventInit = {}) =>
 const notify = (el: Element, name: string, detail: unknown) =>
   el.dispatchEvent(new CustomEvent(name, { detail, bubbles: true, composed: true }));
 
-/** Centre of the density dial on the screen, and a point on its ring at a screen angle. */
-const DIAL = { x: offsetX + HALF_SIZE, y: offsetY + HALF_SIZE };
+/** A point on the density dial's ring at a screen angle. */
 const ring = (degrees: number) => ({
-  x: DIAL.x + 85 * Math.cos((degrees * Math.PI) / 180),
-  y: DIAL.y + 85 * Math.sin((degrees * Math.PI) / 180),
+  x: DIAL.x + DIAL.pinRadius * Math.cos((degrees * Math.PI) / 180),
+  y: DIAL.y + DIAL.pinRadius * Math.sin((degrees * Math.PI) / 180),
 });
 
 /** Screen point in the middle of hour h's sector on the 24-hour dial (hour 0 at 12 o'clock). */
 const hourPoint = (h: number) => {
-  const half = EXTERNAL_RADIUS / 2;
-  const a = (((h + 0.5) * DEGREES_PER_HOUR - 90) * Math.PI) / 180;
-  return {
-    clientX: OFFSET_X + half + 0.9 * half * Math.cos(a),
-    clientY: OFFSET_Y + half + 0.9 * half * Math.sin(a),
-  };
+  const { x, y } = hourOnRing(h);
+  return { clientX: x, clientY: y };
 };
 
 const mainBar = (button: string) => tap(find(find(board(), 'app-bottom-bar.main-bar'), `button.${button}`));

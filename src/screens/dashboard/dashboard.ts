@@ -24,6 +24,7 @@ import './timers-panel';
 import './top-bar';
 import { EXTRA_PAGES } from './extra-pages';
 import { layerPositions, slideOffset } from './layers';
+import { TimerMode } from '../../core/timer-mode';
 
 /**
  * The main screen: top bar, tank icons, one carousel slide per connected
@@ -142,14 +143,14 @@ export class Dashboard extends LitElement {
 
   switchTimersMode(mode: number): void {
     this.timersMode = mode;
-    this.timersDay = mode === 1 ? -1 : 1;
-    this.pref.timerOn = mode > 1;
+    this.timersDay = mode === TimerMode.off ? -1 : 1;
+    this.pref.timerOn = mode > TimerMode.off;
     this.pref.timerMode = mode;
     this.prefs.changePref(this.pref);
   }
 
   selectTimersDay(day: number): void {
-    if (this.timersMode === 3) this.timersDay = day;
+    if (this.timersMode === TimerMode.weekly) this.timersDay = day;
   }
 
   menuClick(entry: number): void {

@@ -7,6 +7,7 @@ import '../../ui/controls/timer-mode-slider';
 import './bottom-bar';
 import { fullPanelHost } from './panel-styles';
 import { ServicesController } from '../../ui/controllers/services-controller';
+import { TimerMode } from '../../core/timer-mode';
 
 /**
  * The timers panel: the timer mode, the weekday row and the 24-hour dial that
@@ -100,7 +101,7 @@ export class TimersPanel extends LitElement {
   }
 
   override render() {
-    const weekly = this.timersMode === 3;
+    const weekly = this.timersMode === TimerMode.weekly;
     return html`<div class="title">Timers</div>
       <app-slider-timer
         .value=${this.timersMode}
@@ -121,7 +122,7 @@ export class TimersPanel extends LitElement {
       <app-timer-canvas
         .data=${this.pref?.timers}
         .daySelected=${this.timersDay}
-        .disabled=${this.timersMode === 1}
+        .disabled=${this.timersMode === TimerMode.off}
       ></app-timer-canvas>
       <app-bottom-bar type="timers"></app-bottom-bar>`;
   }

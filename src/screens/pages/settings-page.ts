@@ -4,11 +4,12 @@ import type { OptionEntry } from '../../ui/controls/option-list';
 import '../../ui/controls/option-list';
 import { actionButtons } from './page-styles';
 import { ServicesController } from '../../ui/controllers/services-controller';
+import { THEMES } from '../../themes/themes.mjs';
 
 /** Locale indexes of the translation service that the page offers, with their codes. */
 const LOCALE_CODES: Readonly<Record<number, string>> = { 1: 'en', 2: 'it' };
 /** Theme names by their index in the theme list. */
-const THEME_NAMES: readonly string[] = ['defaultTheme', 'blu', 'marrone'];
+const THEME_NAMES: readonly string[] = THEMES;
 
 /**
  * SettingsPage: language and colour theme, applied and stored only by Save,

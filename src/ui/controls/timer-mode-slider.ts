@@ -2,7 +2,8 @@ import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
 import { pinSvg, sliderStyles, trackSvg, type Track } from './slider-drawing';
-import { TIMER_DAILY, TIMER_OFF, TIMER_WEEKLY, timerModePinShift, togleTimerMode } from './slider-geometry';
+import { TimerMode } from '../../core/timer-mode';
+import { timerModePinShift, togleTimerMode } from './slider-geometry';
 import { RefreshController } from '../controllers/refresh-controller';
 import { ServicesController } from '../controllers/services-controller';
 
@@ -31,9 +32,9 @@ const TRACK: Track = {
 const PIN_X = 204.16;
 
 const TEXTS = [
-  { mode: TIMER_OFF, key: 'timers.off', place: 'off' },
-  { mode: TIMER_DAILY, key: 'timers.daily', place: 'daily' },
-  { mode: TIMER_WEEKLY, key: 'timers.weekly', place: 'weekly' },
+  { mode: TimerMode.off, key: 'timers.off', place: 'off' },
+  { mode: TimerMode.daily, key: 'timers.daily', place: 'daily' },
+  { mode: TimerMode.weekly, key: 'timers.weekly', place: 'weekly' },
 ] as const;
 
 @customElement('app-slider-timer')
@@ -112,7 +113,7 @@ export class TimerModeSlider extends LitElement {
   private readonly onTap = (e: MouseEvent): void => this.togle({ x: e.clientX });
 
   override render() {
-    const state = { off: this.value === TIMER_OFF, disabled: !this.enabled };
+    const state = { off: this.value === TimerMode.off, disabled: !this.enabled };
     return html`<svg viewBox="0 0 215.45 22.56" class=${classMap(state)} @click=${this.onTap}>
         ${trackSvg(TRACK)} ${pinSvg(PIN_X, TRACK.midY, timerModePinShift(this.value))}
       </svg>
