@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TranslationService } from '../i18n/translation.service';
+import { simulatedReading, type ReadingWords } from '../test-support/reading';
 import { TestGateway, settle } from '../test-support/test-gateway';
 import type { RegisterBlocks } from './gateway';
 import { GlobalDataService } from './global-data.service';
@@ -17,37 +18,9 @@ const DAY = '0005';
 const NIGHT = '0001';
 const TANK_OFF = '0041';
 
-interface ReadingParts {
-  presence?: string;
-  master?: string;
-  slave1?: string;
-  slave2?: string;
-  temperature?: string;
-}
-
-/** A full reading shaped like the controller's, with the words the tests vary. */
-function reading({
-  presence = '0003',
-  master = DAY,
-  slave1 = NIGHT,
-  slave2 = DAY,
-  temperature = '00cf',
-}: ReadingParts = {}): RegisterBlocks {
-  const status = [presence, '000c', '0003', master, '0125', temperature, '0000', '0000', '0008']
-    .concat(['0004', slave1, 'ffed', '0000', '0006', slave2, '004f', '0000'])
-    .join('');
-  const params = '00000000000000000000001400000000000500b4003c00000005004b00b400050028000a03840000';
-  return {
-    '0': '0000'.repeat(11) + '0018' + '0001',
-    '256': status,
-    '512': 'ff9c002d064006400640001400060000000500b4003c00000005004b00b400050028000a03840000',
-    '1024': params,
-    '1280': params,
-    error: false,
-    T1: 20,
-    T2: 80,
-    CPU: 1093333,
-  };
+/** The simulated machine's reading with the tanks on day, night and day unless a test names other words. */
+function reading({ master = DAY, slave1 = NIGHT, slave2 = DAY, ...rest }: ReadingWords = {}): RegisterBlocks {
+  return simulatedReading({ master, slave1, slave2, ...rest });
 }
 
 /** The page's root element, as strict about class names as the DOM is. */

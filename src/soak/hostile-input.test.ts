@@ -11,7 +11,7 @@ import { setLogSink } from '../core/log';
 import { MachineModel } from '../core/machine-model';
 import { UserPrefService } from '../core/user-pref.service';
 import { TranslationService } from '../i18n/translation.service';
-import { FakeGateway, decodedFields } from './fake-controller';
+import { ControllerGateway, decodedFields } from './fake-controller';
 
 const KEY = UserPrefService.OBJKEY;
 const THEMES = ['defaultTheme', 'blu', 'marrone'] as const;
@@ -52,7 +52,7 @@ function panel(store: KeyValueStore = new MemoryStore()) {
   const userPrefS = new UserPrefService(store);
   userPrefS.pref.timerOn = true;
   userPrefS.pref.timerMode = 3;
-  const gateway = new FakeGateway();
+  const gateway = new ControllerGateway();
   const classList = new TokenList();
   const service = new GlobalDataService({
     translateS: new TranslationService(),
@@ -66,7 +66,7 @@ function panel(store: KeyValueStore = new MemoryStore()) {
 }
 
 /** The model after a well-formed reading equals a fresh model given that reading alone. */
-function expectDecodesLikeFresh(service: GlobalDataService, gateway: FakeGateway): void {
+function expectDecodesLikeFresh(service: GlobalDataService, gateway: ControllerGateway): void {
   gateway.emitReading();
   const m = service.machine;
   const alone = new MachineModel(m.ricettaSelezione, m.ricettaSelezioneSlave1, m.ricettaSelezioneSlave2);
@@ -86,7 +86,7 @@ const everything = fc.anything({
   withTypedArray: true,
 });
 
-const good = new FakeGateway().controller.reading();
+const good = new ControllerGateway().controller.reading();
 
 /** Block texts as a failing link garbles them: any text, hex of any length, a good block with one bad character. */
 const blockText = fc.oneof(

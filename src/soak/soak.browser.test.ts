@@ -25,7 +25,7 @@ import '../screens/pages/user-guide-page';
 import { DIAL, PREF_KEY, hourPoint as hourOnRing } from '../test-support/panel-map.mjs';
 import { dispatchTouch } from '../test-support/touch';
 import { positionAngles } from '../ui/controls/density-geometry';
-import { FakeGateway, damagedReading, decodedFields, pick, seededRandom } from './fake-controller';
+import { ControllerGateway, damagedReading, decodedFields, pick, seededRandom } from './fake-controller';
 
 const KEY = PREF_KEY;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -264,7 +264,7 @@ describe('a day on a misbehaving link and a failing storage', () => {
       });
 
       try {
-        const gateway = new FakeGateway();
+        const gateway = new ControllerGateway();
         const controller = gateway.controller;
 
         // The link: a reading every second, a timer check every minute, damage and bursts of errors.

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RegisterBlocks } from '../../core/gateway';
 import { MemoryStore } from '../../core/key-value-store';
 import { UserPrefService } from '../../core/user-pref.service';
 import { refreshNotice } from '../../core/refresh';
-import { initialReading, withWord } from '../../test-support/fake-gateway';
+import { simulatedReading, type ReadingWords } from '../../test-support/reading';
 import { TestGateway } from '../../test-support/test-gateway';
 import { TestRun } from '../../test-support/test-run';
 import { fingerTap } from '../../test-support/trusted-input';
@@ -35,15 +34,13 @@ async function painted(dash: Dashboard): Promise<void> {
 /** The running test's services. */
 let run: TestRun;
 
-/** A fresh run: empty storage, new services, a Dashboard fed with `reading`. */
+/** A fresh run: empty storage, new services, a Dashboard fed with the simulated reading and `words`. */
 async function mount(
-  edit: (r: RegisterBlocks) => void = () => {},
+  words: ReadingWords = {},
   beforeStart: () => void = () => {},
   waitForPaint = true,
 ): Promise<Probe> {
-  const reading = await initialReading();
-  edit(reading);
-  const gateway = new TestGateway(reading);
+  const gateway = new TestGateway(simulatedReading(words));
   run = new TestRun({ gateway, store: new MemoryStore() });
   beforeStart();
   const dash = document.createElement('app-dashboard');
@@ -66,14 +63,12 @@ async function mount(
   };
 }
 
-const status =
-  (word: string, slave1 = '2101', slave2 = '0105') =>
-  (r: RegisterBlocks) => {
-    r['256'] = withWord(withWord(withWord(r['256'], 4, word), 11, slave1), 15, slave2);
-  };
-const presence = (word: string) => (r: RegisterBlocks) => {
-  r['256'] = withWord(r['256'], 1, word);
-};
+const status = (master: string, slave1 = '2101', slave2 = '0105'): ReadingWords => ({
+  master,
+  slave1,
+  slave2,
+});
+const presence = (word: string): ReadingWords => ({ presence: word });
 
 afterEach(() => {
   document.querySelectorAll('app-dashboard').forEach((d) => d.remove());

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { provideServices } from '../../ui/controllers/services-controller';
 import type { InfoPage } from './info-page';
-import { PageRig, useSidePageSheet, reading, shadow, type ReadingWords } from './side-page-rig';
+import { reading, type ReadingWords } from '../../test-support/reading';
+import { PageRig, useSidePageSheet, shadow } from './side-page-rig';
 import './info-page';
 
 const sheet = useSidePageSheet();

@@ -4,7 +4,8 @@ import { REGISTERS, RESET_WORD } from '../../core/machine-commands';
 import { fingerTap } from '../../test-support/trusted-input';
 import { roleColor } from '../../test-support/theme';
 import type { ParametersPage } from './parameters-page';
-import { PageRig, useSidePageSheet, reading, shadow, type ReadingWords } from './side-page-rig';
+import { reading, type ReadingWords } from '../../test-support/reading';
+import { PageRig, useSidePageSheet, shadow } from './side-page-rig';
 import './parameters-page';
 
 /** The master's parameter block of the simulated machine. */
@@ -12,7 +13,7 @@ const MASTER = 'ff9c002d064006400640001400060000000500b4003c00000005004b00b40005
 /** The slaves differ in P_VG1 (word 3): 2000 and 3000 rpm. */
 const SLAVE1 = '0000000007d0' + '0000'.repeat(15);
 const SLAVE2 = '000000000bb8' + '0000'.repeat(15);
-const ALL: ReadingWords = { master: MASTER, slave1: SLAVE1, slave2: SLAVE2 };
+const ALL: ReadingWords = { masterParams: MASTER, slave1Params: SLAVE1, slave2Params: SLAVE2 };
 
 /** One Parameters page on a panel-sized sheet, behind plain questions. */
 class ParametersHarness {
@@ -175,7 +176,7 @@ describe('parameter rows', () => {
 
   it('shows the values of each new reading', async () => {
     const p = await open(ALL);
-    await p.rig.deliver(reading({ ...ALL, master: '0000' + MASTER.slice(4) }));
+    await p.rig.deliver(reading({ ...ALL, masterParams: '0000' + MASTER.slice(4) }));
     await p.redraw();
     expect(p.row('P_TMING')?.value).toBe('0.0 ° C');
   });
