@@ -1,9 +1,11 @@
 // npm run screenshots: builds the app as `npm start` does, serves it on a free
 // port and photographs every screen and panel in each theme, reached with real
 // touches at 360 x 640: screenshots/<theme>/<name>.png. A few of them are
-// copied to docs/screens/ for the README. Any page error, console error or
-// request to another host makes the run fail.
-import { build } from 'vite';
+// copied to docs/screens/ for the README. Then, from the Vite dev server, the
+// gallery (src/test-support/gallery.ts): every control in its states in each
+// theme and the side pages in both languages, under screenshots/gallery/.
+// Any page error, console error or request to another host makes the run fail.
+import { build, createServer as createViteServer } from 'vite';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -263,6 +265,44 @@ async function themeRun(browser, baseURL, theme, problems) {
   await context.close();
 }
 
+/** The gallery's pictures, from the dev server: controls in every theme, the side pages in the default one. */
+async function galleryRun(browser, problems) {
+  const server = await createViteServer({
+    root,
+    configFile: resolve(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    server: { host: '127.0.0.1', port: await freePort(), strictPort: true },
+  });
+  await server.listen();
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, hasTouch: true });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => problems.push(`gallery: ${error.message}`));
+  page.on(
+    'console',
+    (m) => m.type() === 'error' && problems.push(`gallery: ${m.text()} ${m.location().url}`),
+  );
+  try {
+    await page.goto(`${server.resolvedUrls.local[0]}scripts/gallery.html`);
+    await page.waitForFunction(() => window.galleryPictures !== undefined);
+    const { controls, pages } = await page.evaluate(() => window.galleryPictures);
+    const shots = [
+      ...THEMES.flatMap((theme) => controls.map((name) => ({ theme, name, dir: theme }))),
+      ...pages.map((name) => ({ theme: THEMES[0], name, dir: 'pages' })),
+    ];
+    for (const { theme, name, dir } of shots) {
+      await page.evaluate(([n, t]) => window.showPicture(n, t), [name, theme]);
+      await settled(page);
+      const path = join(OUT_DIR, 'gallery', dir, `${name}.png`);
+      mkdirSync(join(OUT_DIR, 'gallery', dir), { recursive: true });
+      await page.locator('#picture').screenshot({ path, animations: 'disabled' });
+      console.log(`  gallery/${dir}/${name}.png`);
+    }
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
+
 ensureInstall();
 const executablePath = findChromium();
 if (!executablePath) {
@@ -295,6 +335,8 @@ try {
     for (const name of DOCS_SHOTS)
       copyFileSync(join(OUT_DIR, theme, `${name}.png`), join(DOCS_DIR, `${theme}-${name}.png`));
   console.log(`Screenshots in ${OUT_DIR}; ${DOCS_THEMES.length * DOCS_SHOTS.length} copied to ${DOCS_DIR}.`);
+  console.log('Gallery:');
+  await galleryRun(browser, problems);
 } catch (error) {
   failed = true;
   console.error(error);

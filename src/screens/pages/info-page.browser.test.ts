@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
 import { provideServices } from '../../ui/controllers/services-controller';
 import type { InfoPage } from './info-page';
 import { reading, type ReadingWords } from '../../test-support/reading';
@@ -108,13 +107,5 @@ describe('look', () => {
     const valueBox = row.querySelector('.value')!;
     expect(valueBox.getBoundingClientRect().width).toBeCloseTo(label.width, 0);
     expect(getComputedStyle(valueBox).textAlign).toBe('right');
-  });
-
-  it.each(['en', 'it'])('screenshot in %s', async (locale) => {
-    const rig = new PageRig();
-    rig.service.translateS.loadLanguage(locale);
-    await rig.deliver(reading(FULL));
-    await open(rig);
-    await page.screenshot({ element: sheet(), path: `../../../test-results/pages/info-${locale}.png` });
   });
 });

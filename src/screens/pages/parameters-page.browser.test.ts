@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
 import { REGISTERS, RESET_WORD } from '../../core/machine-commands';
 import { fingerTap } from '../../test-support/trusted-input';
 import { roleColor } from '../../test-support/theme';
@@ -221,22 +220,5 @@ describe('reset', () => {
       box.top - list.bottom,
     ]).toEqual([25, 280, 40, 40]);
     expect(getComputedStyle(p.reset).backgroundColor).toBe(roleColor('--mir-color-main'));
-  });
-});
-
-describe('screenshots', () => {
-  it.each([
-    ['en', '0003', 1],
-    ['it', '0003', 1],
-    ['en', '0001', 3],
-    ['it', '0002', 2],
-  ])('in %s with presence %s on unit %i', async (locale, presence, unit) => {
-    const p = await open({ ...ALL, presence }, locale);
-    p.el.changeUnit(unit);
-    await p.redraw();
-    await page.screenshot({
-      element: sheet(),
-      path: `../../../test-results/pages/parameters-${locale}-unit${unit}-${presence}.png`,
-    });
   });
 });

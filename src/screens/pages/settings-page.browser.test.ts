@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
 import { UserPrefService } from '../../core/user-pref.service';
 import { captureLog } from '../../core/log';
 import { fingerTap } from '../../test-support/trusted-input';
@@ -222,10 +221,5 @@ describe('look', () => {
       above = box.bottom;
     }
     expect(above).toBeLessThanOrEqual(580);
-  });
-
-  it.each(['en', 'it'])('screenshot in %s', async (locale) => {
-    await open(rigWith(locale, 'defaultTheme'));
-    await page.screenshot({ element: sheet(), path: `../../../test-results/pages/settings-${locale}.png` });
   });
 });
