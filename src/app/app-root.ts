@@ -39,7 +39,7 @@ export class AppRoot extends LitElement {
     });
   }
 
-  /** The services are created once, before the first view asks for them. */
+  /** The services are created once, in start-up order, before the first view asks for them. */
   private start(): Router<RoutePath> {
     if (this.router) return this.router;
     if (!this.gateway) throw new Error('app-root needs its gateway before it connects');
@@ -52,6 +52,8 @@ export class AppRoot extends LitElement {
       now: () => new Date(),
     });
     provideServices(this, this.services);
+    // The first reading is asked for before the first view exists, so the main screen's first frame can show it.
+    void this.services.data;
     this.router = router;
     return router;
   }
