@@ -4,6 +4,7 @@ import { RefreshController } from '../../ui/controllers/refresh-controller';
 import '../../ui/graphics/icon-view';
 import { entryButtons, fullPanelHost } from './panel-styles';
 import { ServicesController } from '../../ui/controllers/services-controller';
+import { notify } from '../../ui/notify';
 
 /** Menu entries from the top; the entry number is what `menuClick` receives. */
 export const MENU_ENTRIES: readonly { entry: number; labelKey: string; icon: string; top: number }[] = [
@@ -61,7 +62,7 @@ export class MenuPanel extends LitElement {
   ];
 
   private choose(entry: number): void {
-    this.dispatchEvent(new CustomEvent('menuClick', { detail: entry, bubbles: true, composed: true }));
+    notify(this, 'menuClick', entry);
   }
 
   override render() {

@@ -6,6 +6,7 @@ import '../../ui/graphics/icon-view';
 import './bottom-bar';
 import { entryButtons, fullPanelHost } from './panel-styles';
 import { ServicesController } from '../../ui/controllers/services-controller';
+import { notify } from '../../ui/notify';
 
 /**
  * The recipe panel: seven entries and a "back" bar. It only reports the
@@ -56,7 +57,7 @@ export class RecipePanel extends LitElement {
   ];
 
   private choose(code: number): void {
-    this.dispatchEvent(new CustomEvent('ricetteClick', { detail: code, bubbles: true, composed: true }));
+    notify(this, 'ricetteClick', code);
   }
 
   override render() {

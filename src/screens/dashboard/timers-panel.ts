@@ -8,6 +8,7 @@ import './bottom-bar';
 import { fullPanelHost } from './panel-styles';
 import { ServicesController } from '../../ui/controllers/services-controller';
 import { TimerMode } from '../../core/timer-mode';
+import { notify } from '../../ui/notify';
 
 /**
  * The timers panel: the timer mode, the weekday row and the 24-hour dial that
@@ -97,7 +98,7 @@ export class TimersPanel extends LitElement {
   ];
 
   private fire(name: 'switchTimersMode' | 'selectTimersDay', value: number): void {
-    this.dispatchEvent(new CustomEvent(name, { detail: value, bubbles: true, composed: true }));
+    notify(this, name, value);
   }
 
   override render() {

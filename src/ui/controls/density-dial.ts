@@ -35,6 +35,7 @@ import {
   managePinPositionOnMove,
   raggioEst,
 } from './density-geometry';
+import { notify } from '../notify';
 
 /** How the dial draws: the band and pin, or the closed ring with its dot (turning while cleaning). */
 type DialLook = 'normal' | 'off' | 'cleaning';
@@ -148,9 +149,7 @@ export class DensityDial extends LitElement {
   onTouchUp(x: number, y: number): void {
     if (this.dragPin === DRAGGING) {
       this.follow(x, y);
-      this.dispatchEvent(
-        new CustomEvent('changeDensita', { detail: this.set, bubbles: true, composed: true }),
-      );
+      notify(this, 'changeDensita', this.set);
     }
     this.dragPin = IDLE;
   }

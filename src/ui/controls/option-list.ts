@@ -2,6 +2,7 @@ import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { RefreshController } from '../controllers/refresh-controller';
 import { ServicesController } from '../controllers/services-controller';
+import { notify } from '../notify';
 
 /** One choice of the list: its label (or label key) and the value it stands for. */
 export interface OptionEntry {
@@ -43,10 +44,8 @@ export class OptionList extends LitElement {
 
   select(value: unknown): void {
     this.selectedElement = value;
-    this.dispatchEvent(
-      new CustomEvent('selectedElementChange', { detail: value, bubbles: true, composed: true }),
-    );
-    this.dispatchEvent(new CustomEvent('onChange', { detail: true, bubbles: true, composed: true }));
+    notify(this, 'selectedElementChange', value);
+    notify(this, 'onChange', true);
   }
 
   static override styles = css`

@@ -6,6 +6,7 @@ import { TimerMode } from '../../core/timer-mode';
 import { timerModePinShift, togleTimerMode } from './slider-geometry';
 import { RefreshController } from '../controllers/refresh-controller';
 import { ServicesController } from '../controllers/services-controller';
+import { notify } from '../notify';
 
 /**
  * The day/night timer's mode switch: a long capsule track whose pin stops at
@@ -107,7 +108,7 @@ export class TimerModeSlider extends LitElement {
     const next = togleTimerMode(this.value, this.enabled, tap?.x);
     if (next === undefined) return;
     this.value = next;
-    this.dispatchEvent(new CustomEvent<number>('change', { detail: next, bubbles: true, composed: true }));
+    notify(this, 'change', next);
   }
 
   private readonly onTap = (e: MouseEvent): void => this.togle({ x: e.clientX });
