@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { provideServices } from '../../ui/controllers/services-controller';
 import type { InfoPage } from './info-page';
 import { reading, type ReadingWords } from '../../test-support/reading';
-import { PageRig, useSidePageSheet, shadow } from './side-page-rig';
+import { PageRig, useSidePageSheet, shadow } from '../../test-support/side-page-rig';
 import './info-page';
 
 const sheet = useSidePageSheet();

@@ -4,7 +4,7 @@ import { fingerTap } from '../../test-support/trusted-input';
 import { roleColor } from '../../test-support/theme';
 import type { ParametersPage } from './parameters-page';
 import { reading, type ReadingWords } from '../../test-support/reading';
-import { PageRig, useSidePageSheet, shadow } from './side-page-rig';
+import { PageRig, useSidePageSheet, shadow } from '../../test-support/side-page-rig';
 import './parameters-page';
 
 /** The master's parameter block of the simulated machine. */

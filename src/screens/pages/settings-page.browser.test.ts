@@ -3,7 +3,7 @@ import { UserPrefService } from '../../core/user-pref.service';
 import { captureLog } from '../../core/log';
 import { fingerTap } from '../../test-support/trusted-input';
 import type { SettingsPage } from './settings-page';
-import { PageRig, useSidePageSheet, shadow } from './side-page-rig';
+import { PageRig, useSidePageSheet, shadow } from '../../test-support/side-page-rig';
 import './settings-page';
 
 /** One Settings page on a panel-sized sheet, with its lists and buttons behind plain questions. */

@@ -3,10 +3,10 @@
  * readings built word by word. Component tests only.
  */
 import { afterEach, beforeEach } from 'vitest';
-import type { GlobalDataService } from '../../core/global-data.service';
-import { setLogSink, silentSink } from '../../core/log';
-import { TestRun } from '../../test-support/test-run';
-import { THEMES, screenSheet, useTheme } from '../../test-support/theme';
+import type { GlobalDataService } from '../core/global-data.service';
+import { setLogSink, silentSink } from '../core/log';
+import { TestRun } from './test-run';
+import { THEMES, screenSheet, useTheme } from './theme';
 
 /** A test run whose first reading never comes: each test delivers its own. */
 export class PageRig extends TestRun {
