@@ -1,7 +1,15 @@
 import { test, expect } from './fixtures';
-import { arc, offsetOf, openPanel, storedPref, tap, touchDrag } from './panel';
+import { offsetOf, openPanel, storedPref, tap, touchDrag } from './panel';
+import {
+  DIAL,
+  MENU_BUTTON,
+  RECIPE,
+  TIMER_MODE,
+  dialArc,
+  hourPoint,
+  recipeBox,
+} from '../src/test-support/panel-map.mjs';
 
-const DIAL_CENTRE = { x: 180, y: 359 };
 const masterDial = '.slide[data-tank="1"] app-canvas';
 
 test.describe('main screen', () => {
@@ -14,9 +22,9 @@ test.describe('main screen', () => {
     logLines,
   }) => {
     await expect(page.locator(masterDial)).toContainText('6');
-    await tap(page, DIAL_CENTRE.x, DIAL_CENTRE.y);
+    await tap(page, DIAL);
     await expect.poll(() => offsetOf(page, 'app-recipe-panel')).toEqual({ x: 0, y: 0 });
-    await tap(page, 180, 272 + 30);
+    await tap(page, recipeBox(RECIPE.granita));
     await expect.poll(() => logLines.some((l) => l.text === 'nuova densità 3')).toBe(true);
     await expect.poll(() => offsetOf(page, 'app-recipe-panel')).toEqual({ x: 0, y: 720 });
     // The simulated controller reports the new setpoint a second later.
@@ -25,7 +33,7 @@ test.describe('main screen', () => {
   });
 
   test('a density drag from 6 to 8 moves the setpoint', async ({ page }) => {
-    await touchDrag(page, arc(DIAL_CENTRE.x, DIAL_CENTRE.y, 85, 324, 396, 16));
+    await touchDrag(page, dialArc(324, 396, 16));
     await expect(page.locator(masterDial)).toContainText('8');
   });
 
@@ -52,10 +60,8 @@ test.describe('main screen', () => {
   test('the timers panel: weekly, an hour marked, stored on back, sliders disabled', async ({ page }) => {
     await page.locator('app-bottom-bar.main-bar button.timers').tap();
     await expect.poll(() => offsetOf(page, 'app-timers-panel')).toEqual({ x: 0, y: 0 });
-    await tap(page, 300, 75);
-    // The middle of hour 9, on the ring: hours start at 12 o'clock and run clockwise, 15 degrees each.
-    const hourAngle = ((9 * 15 - 90 + 7.5) * Math.PI) / 180;
-    await tap(page, Math.round(180 + 150 * Math.cos(hourAngle)), Math.round(380 + 150 * Math.sin(hourAngle)));
+    await tap(page, TIMER_MODE.weekly);
+    await tap(page, hourPoint(9));
     await page.locator('app-timers-panel app-bottom-bar button').tap();
     await expect.poll(() => offsetOf(page, 'app-timers-panel')).toEqual({ x: 0, y: 720 });
     const pref = await storedPref(page);
@@ -71,15 +77,16 @@ test.describe('main screen', () => {
   test('the lock screen closes only by a touch on its clock', async ({ page }) => {
     await page.locator('app-bottom-bar.main-bar button.lock').tap();
     await expect.poll(() => offsetOf(page, 'app-lock-screen')).toEqual({ x: 0, y: 0 });
-    await tap(page, 180, 500);
-    await tap(page, 40, 100);
+    // Anywhere but the clock: the middle of the screen, then the top left.
+    await tap(page, { x: 180, y: 500 });
+    await tap(page, { x: 40, y: 100 });
     await expect.poll(() => offsetOf(page, 'app-lock-screen')).toEqual({ x: 0, y: 0 });
     await page.locator('app-lock-screen .clock').tap();
     await expect.poll(() => offsetOf(page, 'app-lock-screen')).toEqual({ x: 0, y: 720 });
   });
 
   test('the menu opens a page, back returns to the menu, entry 1 to the main layer', async ({ page }) => {
-    await tap(page, 40, 70);
+    await tap(page, MENU_BUTTON);
     await expect.poll(() => offsetOf(page, 'app-menu-panel')).toEqual({ x: 0, y: 0 });
     await expect.poll(() => offsetOf(page, '.layer.dashboard')).toEqual({ x: 360, y: 0 });
     await page.locator('app-menu-panel button[data-entry="7"]').tap();

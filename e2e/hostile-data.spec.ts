@@ -3,11 +3,11 @@ import type { RegisterBlocks } from '../src/core/gateway';
 import { POLICY_LINE, VIOLATION_PREFIX, expect, test } from './fixtures';
 import { emitEvents, installNativeGateway, simulatedReading } from './native-gateway';
 import { offsetOf, tap } from './panel';
+import { MENU_BUTTON, PREF_KEY } from '../src/test-support/panel-map.mjs';
 
 const MARKUP = '<img src=x onerror=alert(1)>';
 /** Markup that is also one class token, so the theme loader keeps it. */
 const TOKEN_MARKUP = '"><img/src=x/onerror=alert(2)>';
-const PREF_KEY = 'it.quorsel.mirelta';
 
 /** Runs in the page before the app: a stored record, and an alert that only counts. */
 function installHostileHost({ record, key }: { record: string; key: string }): void {
@@ -52,7 +52,7 @@ function pageText(page: Page): Promise<string> {
 }
 
 async function openEntry(page: Page, entry: number, tag: string): Promise<void> {
-  await tap(page, 40, 70);
+  await tap(page, MENU_BUTTON);
   await expect.poll(() => offsetOf(page, 'app-menu-panel')).toEqual({ x: 0, y: 0 });
   await page.locator(`app-menu-panel button[data-entry="${entry}"]`).tap();
   await expect(page.locator(`#adHost ${tag}`)).toHaveCount(1);

@@ -2,10 +2,11 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { installNativeGateway, sentWords } from './native-gateway';
 import { offsetOf, openPanel, tap } from './panel';
+import { MENU_BUTTON, PREF_KEY } from '../src/test-support/panel-map.mjs';
 
 /** From the main screen: the menu band, then the menu entry. */
 async function openEntry(page: Page, entry: number, tag: string): Promise<void> {
-  await tap(page, 40, 70);
+  await tap(page, MENU_BUTTON);
   await expect.poll(() => offsetOf(page, 'app-menu-panel')).toEqual({ x: 0, y: 0 });
   await page.locator(`app-menu-panel button[data-entry="${entry}"]`).tap();
   await expect.poll(() => offsetOf(page, '.layer.extra')).toEqual({ x: 0, y: 0 });
@@ -22,11 +23,11 @@ const infoRows = (page: Page) =>
 
 /** A stored record that makes the panel speak Italian once the first reading is in. */
 async function storeItalian(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (localStorage.getItem('it.quorsel.mirelta')) return;
+  await page.addInitScript((key) => {
+    if (localStorage.getItem(key)) return;
     const timers = Array.from({ length: 7 }, () => new Array<boolean>(24).fill(false));
     localStorage.setItem(
-      'it.quorsel.mirelta',
+      key,
       JSON.stringify({
         check: 123,
         lastRecipe: 0,
@@ -38,7 +39,7 @@ async function storeItalian(page: Page): Promise<void> {
         timers,
       }),
     );
-  });
+  }, PREF_KEY);
 }
 
 test.describe('info', () => {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { offsetOf, openPanel, spread, tap, touchDrag } from './panel';
+import { MENU_BUTTON } from '../src/test-support/panel-map.mjs';
 
 /** How far the page is zoomed: 1 when the panel shows exactly its 360 x 640 pixels. */
 const zoom = (page: Page) => page.evaluate(() => window.visualViewport?.scale ?? 0);
@@ -51,13 +52,13 @@ test.describe('no pinch zoom', () => {
     const icon = await centreOf(page, 'app-vasca-icon[data-tank="2"]');
     await spread(page, icon.x, icon.y);
     await afterGesture(page);
-    await tap(page, icon.x, icon.y);
+    await tap(page, icon);
     await expect.poll(() => offsetOf(page, '.slide[data-tank="2"]')).toEqual({ x: 0, y: 0 });
     expect(await zoom(page)).toBe(1);
   });
 
   test('the parameter list scrolls under one finger and does not zoom under two', async ({ page }) => {
-    await tap(page, 40, 70);
+    await tap(page, MENU_BUTTON);
     await expect.poll(() => offsetOf(page, 'app-menu-panel')).toEqual({ x: 0, y: 0 });
     await page.locator('app-menu-panel button[data-entry="5"]').tap();
     await expect.poll(() => offsetOf(page, '.layer.extra')).toEqual({ x: 0, y: 0 });
@@ -75,7 +76,7 @@ test.describe('no pinch zoom', () => {
   });
 
   test('the user guide scrolls under one finger and does not zoom under two', async ({ page }) => {
-    await tap(page, 40, 70);
+    await tap(page, MENU_BUTTON);
     await expect.poll(() => offsetOf(page, 'app-menu-panel')).toEqual({ x: 0, y: 0 });
     await page.locator('app-menu-panel button[data-entry="3"]').tap();
     const viewer = page.locator('app-user-guide .viewer');

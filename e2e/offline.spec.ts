@@ -1,6 +1,7 @@
 import type { BrowserContext, Page, Request } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { offsetOf, openPanel, tap } from './panel';
+import { DIAL, MENU_BUTTON, PREF_KEY } from '../src/test-support/panel-map.mjs';
 
 /** What the page asked for during a walk, and how each request ended. */
 interface Fetched {
@@ -64,7 +65,7 @@ async function walkEveryScreen(page: Page): Promise<Record<string, string[]>> {
   await openPanel(page);
   await panelRisesAndCloses(
     page,
-    () => tap(page, 180, 359),
+    () => tap(page, DIAL),
     'app-recipe-panel',
     'app-recipe-panel app-bottom-bar button',
   );
@@ -81,7 +82,7 @@ async function walkEveryScreen(page: Page): Promise<Record<string, string[]>> {
     'app-lock-screen .clock',
   );
 
-  await tap(page, 40, 70);
+  await tap(page, MENU_BUTTON);
   await expect.poll(() => offsetOf(page, 'app-menu-panel')).toEqual({ x: 0, y: 0 });
   for (const { entry, tag } of SIDE_PAGES) {
     await page.locator(`app-menu-panel button[data-entry="${entry}"]`).tap();
@@ -103,7 +104,7 @@ async function walkEveryScreen(page: Page): Promise<Record<string, string[]>> {
   // The settings page stays open for its "Test touch" button.
   await page.locator('app-settings').getByRole('button', { name: 'Test touch', exact: true }).tap();
   await expect(page.locator('app-root > app-test-touch')).toHaveCount(1);
-  await tap(page, 100, 100);
+  await tap(page, { x: 100, y: 100 });
 
   await page.goto('/test');
   await expect(page.locator('app-root > app-test')).toHaveCount(1);
@@ -172,10 +173,10 @@ const BACKGROUNDS = [
 test.describe('theme pictures from the build', () => {
   for (const { theme, picture } of BACKGROUNDS) {
     test(`${theme}: the background picture is served by the build`, async ({ page, baseURL }) => {
-      await page.addInitScript(
-        (record) => localStorage.setItem('it.quorsel.mirelta', record),
-        JSON.stringify({ check: 123, settings: { theme, locale: 'en' } }),
-      );
+      await page.addInitScript(({ key, record }) => localStorage.setItem(key, record), {
+        key: PREF_KEY,
+        record: JSON.stringify({ check: 123, settings: { theme, locale: 'en' } }),
+      });
       const requests = recordRequests(page.context());
       await openPanel(page);
       await expect(page.locator('html')).toHaveClass(theme);

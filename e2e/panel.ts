@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
+import { PREF_KEY, type ScreenPoint } from '../src/test-support/panel-map.mjs';
 
-/** A real touch tap at screen point (x, y). */
-export async function tap(page: Page, x: number, y: number): Promise<void> {
-  await page.touchscreen.tap(x, y);
+/** A real touch tap at a screen point. */
+export async function tap(page: Page, at: ScreenPoint): Promise<void> {
+  await page.touchscreen.tap(at.x, at.y);
 }
 
 /** One finger down at the first point, moved through the others, lifted at the last. */
@@ -13,16 +14,6 @@ export async function touchDrag(page: Page, points: { x: number; y: number }[]):
   for (const p of rest) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-}
-
-/** Points along a circle about (cx, cy), from angle a0 to a1 in screen degrees (clockwise from 3 o'clock). */
-export function arc(cx: number, cy: number, r: number, a0: number, a1: number, steps = 12) {
-  const points: { x: number; y: number }[] = [];
-  for (let i = 0; i <= steps; i++) {
-    const a = ((a0 + ((a1 - a0) * i) / steps) * Math.PI) / 180;
-    points.push({ x: Math.round(cx + r * Math.cos(a)), y: Math.round(cy + r * Math.sin(a)) });
-  }
-  return points;
 }
 
 /** The translation (x, y) in px that a Dashboard layer or slide stands at. */
@@ -38,7 +29,7 @@ export async function offsetOf(page: Page, selector: string): Promise<{ x: numbe
 
 /** The stored preference record. */
 export async function storedPref(page: Page): Promise<Record<string, unknown> | null> {
-  const text = await page.evaluate(() => localStorage.getItem('it.quorsel.mirelta'));
+  const text = await page.evaluate((key) => localStorage.getItem(key), PREF_KEY);
   return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
 }
 

@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { offsetOf, openPanel, storedPref, tap } from './panel';
+import { MENU_BUTTON } from '../src/test-support/panel-map.mjs';
 
 const settingsPage = '#adHost app-settings';
 
 /** From the main screen: the menu band, then menu entry 6. */
 async function openSettings(page: Page): Promise<void> {
-  await tap(page, 40, 70);
+  await tap(page, MENU_BUTTON);
   await expect.poll(() => offsetOf(page, 'app-menu-panel')).toEqual({ x: 0, y: 0 });
   await page.locator('app-menu-panel button[data-entry="6"]').tap();
   await expect.poll(() => offsetOf(page, '.layer.extra')).toEqual({ x: 0, y: 0 });
@@ -62,7 +63,7 @@ test.describe('settings', () => {
       await page.evaluate(() => (window as unknown as { spinnerFrames: number }).spinnerFrames),
     ).toBeGreaterThan(0);
 
-    await tap(page, 40, 70);
+    await tap(page, MENU_BUTTON);
     await expect(page.locator('app-menu-panel button[data-entry="6"]')).toHaveText('Impostazioni');
     await page.locator('app-menu-panel button[data-entry="6"]').tap();
     await expect(radio(page, 'Italiano')).toHaveAttribute('aria-checked', 'true');
@@ -71,7 +72,7 @@ test.describe('settings', () => {
 
     await page.reload();
     await expect(page.locator('html')).toHaveClass('blu');
-    await tap(page, 40, 70);
+    await tap(page, MENU_BUTTON);
     await expect(page.locator('app-menu-panel button[data-entry="6"]')).toHaveText('Impostazioni');
     expect(await mainColour()).toBe(blue);
   });

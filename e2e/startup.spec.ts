@@ -8,13 +8,12 @@ import {
   releaseFirstAnswer,
   simulatedReading,
 } from './native-gateway';
+import { PREF_KEY } from '../src/test-support/panel-map.mjs';
 
 const table = (code: string): Record<string, string> =>
   JSON.parse(readFileSync(new URL(`../src/i18n/tables/${code}.json`, import.meta.url), 'utf8'));
 const en = table('en');
 const it = table('it');
-
-const PREF_KEY = 'it.quorsel.mirelta';
 
 const blankTimers = Array.from({ length: 7 }, () => new Array<boolean>(24).fill(false));
 const DEFAULT_RECORD =

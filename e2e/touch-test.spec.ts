@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { offsetOf, openPanel, tap } from './panel';
+import { MENU, MENU_BUTTON, menuEntry } from '../src/test-support/panel-map.mjs';
 
 type Point = { x: number; y: number };
 
@@ -33,9 +34,9 @@ function pixel(page: Page, p: Point): Promise<string> {
 
 /** Menu, Settings (entry 6), then the Test touch button. */
 async function openTouchTest(page: Page): Promise<void> {
-  await tap(page, 40, 68);
+  await tap(page, MENU_BUTTON);
   await expect.poll(() => offsetOf(page, 'app-menu-panel')).toEqual({ x: 0, y: 0 });
-  await tap(page, 180, 415 + 30);
+  await tap(page, menuEntry(MENU.settings));
   await page.locator('app-settings').getByText('Test touch').tap();
   await expect(page).toHaveURL(/\/testTouch$/);
   await expect(page.locator('app-dashboard')).toHaveCount(0);

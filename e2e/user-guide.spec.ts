@@ -1,10 +1,9 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { offsetOf, openPanel, tap, touchDrag } from './panel';
+import { BACK, MENU, MENU_BUTTON, menuEntry } from '../src/test-support/panel-map.mjs';
 
 /** Menu entries are 59 px high with their tops at these y. */
-const MENU_USER_GUIDE_TOP = 198;
-const BACK = { x: 320, y: 610 };
 const swipeUp = Array.from({ length: 9 }, (_, i) => ({ x: 180, y: 520 - i * 50 }));
 
 /** Serves the app's page under a policy that allows scripts and workers from the app only, and no eval. */
@@ -21,9 +20,9 @@ async function strictPolicy(route: Route): Promise<void> {
 }
 
 async function openGuide(page: Page): Promise<void> {
-  await tap(page, 40, 68);
+  await tap(page, MENU_BUTTON);
   await expect.poll(() => offsetOf(page, 'app-menu-panel')).toEqual({ x: 0, y: 0 });
-  await tap(page, 180, MENU_USER_GUIDE_TOP + 30);
+  await tap(page, menuEntry(MENU.userGuide));
   await expect(page.locator('app-user-guide h1')).toHaveText('User guide');
 }
 
@@ -87,11 +86,11 @@ test.describe('user guide', () => {
     await expect(guideText(page, 2)).not.toBeEmpty({ timeout: 15_000 });
     await settled(page);
 
-    await tap(page, BACK.x, BACK.y);
+    await tap(page, BACK);
     await expect.poll(() => offsetOf(page, '.layer.extra')).toEqual({ x: -720, y: 0 });
     await expect(page.locator('app-user-guide')).toHaveCount(0);
 
-    await tap(page, 180, MENU_USER_GUIDE_TOP + 30);
+    await tap(page, menuEntry(MENU.userGuide));
     await expect(guideText(page, 1)).toContainText('Panel user guide', { timeout: 15_000 });
     expect(await viewer(page).evaluate((el) => el.scrollTop)).toBe(0);
   });

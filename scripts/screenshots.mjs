@@ -1,43 +1,44 @@
 // npm run screenshots: builds the app as `npm start` does, serves it on a free
 // port and photographs every screen and panel in each theme, reached with real
 // touches at 360 x 640: screenshots/<theme>/<name>.png. A few of them are
-// copied to docs/screens/ for the README. Any page error, console error or
-// request to another host makes the run fail.
-import { build } from 'vite';
+// copied to docs/screens/ for the README. Then, from the Vite dev server, the
+// gallery (src/test-support/gallery.ts): every control in its states in each
+// theme and the side pages in both languages, under screenshots/gallery/.
+// Any page error, console error or request to another host makes the run fail.
+import { build, createServer as createViteServer } from 'vite';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { ensureInstall, root } from './ensure-install.mjs';
 import { findChromium } from './chromium.mjs';
+import {
+  DIAL,
+  MENU,
+  MENU_BUTTON,
+  PREF_KEY,
+  TIMER_MODE,
+  dayCell,
+  hourPoint,
+} from '../src/test-support/panel-map.mjs';
+import { THEMES } from '../src/themes/themes.mjs';
 
-const THEMES = ['defaultTheme', 'blu', 'marrone'];
 /** The shots kept in the repository, for these themes. */
 const DOCS_THEMES = ['defaultTheme', 'blu'];
 const DOCS_SHOTS = ['dashboard', 'recipes', 'timers-weekly', 'settings'];
-const PREF_KEY = 'it.quorsel.mirelta';
 const OUT_DIR = resolve(root, 'screenshots');
 const DOCS_DIR = resolve(root, 'docs/screens');
 
-const MENU_BAND = { x: 40, y: 70 };
-const DIAL_CENTRE = { x: 180, y: 359 };
-/** Thirds of the timer-mode slider. */
-const MODE = { off: { x: 60, y: 75 }, daily: { x: 180, y: 75 }, weekly: { x: 300, y: 75 } };
-/** The 24-hour dial's centre on the timers panel and the radius of its hour ring. */
-const HOUR_RING = { cx: 180, cy: 380, r: 150 };
-const DAY_CELL = { left: 10, width: 48.5, y: 167 };
-const MENU_ENTRIES = { history: 2, 'user-guide': 3, faq: 4, parameters: 5, settings: 6, info: 7 };
+const MENU_ENTRIES = {
+  history: MENU.history,
+  'user-guide': MENU.userGuide,
+  faq: MENU.faq,
+  parameters: MENU.parameters,
+  settings: MENU.settings,
+  info: MENU.info,
+};
 /** One wall-clock time for every shot, so the clocks, the dates and so the files stay the same from run to run. */
 const SHOT_TIME = '2025-06-02T10:30:00';
-
-/** The middle of an hour's sector on the dial: hours start at 12 o'clock and run clockwise. */
-function hourPoint(hour) {
-  const a = ((hour * 15 - 90 + 7.5) * Math.PI) / 180;
-  return {
-    x: Math.round(HOUR_RING.cx + HOUR_RING.r * Math.cos(a)),
-    y: Math.round(HOUR_RING.cy + HOUR_RING.r * Math.sin(a)),
-  };
-}
 
 function freePort() {
   return new Promise((done, fail) => {
@@ -150,7 +151,7 @@ async function shoot(page, theme, name) {
 }
 
 async function openMenu(page) {
-  await tap(page, MENU_BAND);
+  await tap(page, MENU_BUTTON);
   await standsAt(page, 'app-menu-panel', 0, 0);
 }
 
@@ -203,7 +204,7 @@ async function themeRun(browser, baseURL, theme, problems) {
   if (!themeClass.split(/\s+/).includes(theme)) problems.push(`${theme}: page has class "${themeClass}"`);
   await shoot(page, theme, 'dashboard');
 
-  await tap(page, DIAL_CENTRE);
+  await tap(page, DIAL);
   await standsAt(page, 'app-recipe-panel', 0, 0);
   await shoot(page, theme, 'recipes');
   await page.locator('app-recipe-panel app-bottom-bar button').tap();
@@ -212,11 +213,11 @@ async function themeRun(browser, baseURL, theme, problems) {
   await page.locator('app-bottom-bar.main-bar button.timers').tap();
   await standsAt(page, 'app-timers-panel', 0, 0);
   await shoot(page, theme, 'timers-off');
-  await tap(page, MODE.daily);
+  await tap(page, TIMER_MODE.daily);
   for (const hour of [7, 8, 9]) await tap(page, hourPoint(hour));
   await shoot(page, theme, 'timers-daily');
-  await tap(page, MODE.weekly);
-  await tap(page, { x: Math.round(DAY_CELL.left + DAY_CELL.width * 4.5), y: DAY_CELL.y });
+  await tap(page, TIMER_MODE.weekly);
+  await tap(page, dayCell(4));
   for (const hour of [18, 19]) await tap(page, hourPoint(hour));
   await shoot(page, theme, 'timers-weekly');
   await page.locator('app-timers-panel app-bottom-bar button').tap();
@@ -272,6 +273,44 @@ async function themeRun(browser, baseURL, theme, problems) {
   await context.close();
 }
 
+/** The gallery's pictures, from the dev server: controls in every theme, the side pages in the default one. */
+async function galleryRun(browser, problems) {
+  const server = await createViteServer({
+    root,
+    configFile: resolve(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    server: { host: '127.0.0.1', port: await freePort(), strictPort: true },
+  });
+  await server.listen();
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, hasTouch: true });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => problems.push(`gallery: ${error.message}`));
+  page.on(
+    'console',
+    (m) => m.type() === 'error' && problems.push(`gallery: ${m.text()} ${m.location().url}`),
+  );
+  try {
+    await page.goto(`${server.resolvedUrls.local[0]}scripts/gallery.html`);
+    await page.waitForFunction(() => window.galleryPictures !== undefined);
+    const { controls, pages } = await page.evaluate(() => window.galleryPictures);
+    const shots = [
+      ...THEMES.flatMap((theme) => controls.map((name) => ({ theme, name, dir: theme }))),
+      ...pages.map((name) => ({ theme: THEMES[0], name, dir: 'pages' })),
+    ];
+    for (const { theme, name, dir } of shots) {
+      await page.evaluate(([n, t]) => window.showPicture(n, t), [name, theme]);
+      await settled(page);
+      const path = join(OUT_DIR, 'gallery', dir, `${name}.png`);
+      mkdirSync(join(OUT_DIR, 'gallery', dir), { recursive: true });
+      await page.locator('#picture').screenshot({ path, animations: 'disabled' });
+      console.log(`  gallery/${dir}/${name}.png`);
+    }
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
+
 ensureInstall();
 const executablePath = findChromium();
 if (!executablePath) {
@@ -304,6 +343,8 @@ try {
     for (const name of DOCS_SHOTS)
       copyFileSync(join(OUT_DIR, theme, `${name}.png`), join(DOCS_DIR, `${theme}-${name}.png`));
   console.log(`Screenshots in ${OUT_DIR}; ${DOCS_THEMES.length * DOCS_SHOTS.length} copied to ${DOCS_DIR}.`);
+  console.log('Gallery:');
+  await galleryRun(browser, problems);
 } catch (error) {
   failed = true;
   console.error(error);

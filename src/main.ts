@@ -1,15 +1,16 @@
-import './core/app-root';
+import './app/app-root';
 // The main screen is the first view: it comes with the first download.
 import './screens/dashboard/dashboard';
-import { chooseGateway, installGateway } from './core/gateway';
+import { chooseGateway } from './app/gateway-choice';
 import { logError } from './core/log';
 
-/** The gateway is in place before any view exists; then the root view takes the place of the loading heading. */
+/** The gateway is chosen before any view exists; then the root view takes the place of the loading heading. */
 function start(): void {
-  installGateway(chooseGateway());
+  const root = document.createElement('app-root');
+  root.gateway = chooseGateway();
   // A long press must not open the browser's menu on the panel.
   window.addEventListener('contextmenu', (event) => event.preventDefault());
-  document.body.replaceChildren(document.createElement('app-root'));
+  document.body.replaceChildren(root);
 }
 
 try {

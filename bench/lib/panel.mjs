@@ -3,9 +3,10 @@
 // shadow roots, watches for long tasks and notes the first frame that shows a
 // decoded density.
 import { createWriteStream } from 'node:fs';
+import { DIAL as DIAL_POINT } from '../../src/test-support/panel-map.mjs';
 
 /** The dial's centre and the radius of its pin's path, in screen px. */
-export const DIAL = { cx: 180, cy: 359, pinRadius: 85 };
+export const DIAL = { cx: DIAL_POINT.x, cy: DIAL_POINT.y, pinRadius: DIAL_POINT.pinRadius };
 
 /** Where the decoded master density shows: the digit of the first slide's dial. */
 export const MASTER_DIGIT = ['app-dashboard', '.slide[data-tank="1"] app-canvas', '.digit'];

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Channel } from './channel';
+import { captureLog } from './log';
 
 describe('Channel', () => {
   it('delivers at once, in registration order, only to listeners registered at that moment', () => {
@@ -36,5 +37,38 @@ describe('Channel', () => {
     channel.announce();
     channel.announce();
     expect(seen).toEqual(['a', 'b', 'b']);
+  });
+
+  it('gives a listener added during delivery only the later values', () => {
+    const channel = new Channel<number>();
+    const late: number[] = [];
+    let added = false;
+    channel.subscribe(() => {
+      if (added) return;
+      added = true;
+      channel.subscribe((v) => late.push(v));
+    });
+    channel.announce(1);
+    expect(late).toEqual([]);
+    channel.announce(2);
+    expect(late).toEqual([2]);
+  });
+
+  it('logs a listener that throws and still delivers to the next one', () => {
+    const channel = new Channel<number>();
+    const seen: number[] = [];
+    channel.subscribe(() => {
+      throw new Error('broken view');
+    });
+    channel.subscribe((v) => seen.push(v));
+    const captured = captureLog();
+    try {
+      channel.announce(3);
+    } finally {
+      captured.restore();
+    }
+    expect(seen).toEqual([3]);
+    expect(captured.errors).toHaveLength(1);
+    expect(captured.errors[0][0]).toBe('Channel listener failed');
   });
 });

@@ -4,6 +4,8 @@
  * registration order. No value is kept, so a late listener sees only later
  * announcements.
  */
+import { logError } from './log';
+
 export type Listener<T> = (value: T) => void;
 
 export class Channel<T> {
@@ -19,9 +21,20 @@ export class Channel<T> {
     };
   }
 
+  /**
+   * Delivers to a copy of the list taken now: a listener removed during the
+   * delivery does not make its neighbour miss the value, and one added
+   * during it hears only later values. A listener that throws is logged and
+   * the ones after it still hear the value.
+   */
   announce(value: T): void {
-    // A copy, so a listener that unsubscribes during delivery does not skip its neighbour.
-    for (const listener of [...this.listeners]) listener(value);
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(value);
+      } catch (error) {
+        logError('Channel listener failed', error);
+      }
+    }
   }
 
   /** Number of registered listeners (leak checks). */

@@ -4,19 +4,15 @@
  *
  * Native hook: the host page provides a native gateway by setting a global
  * object `GatewayPlugin` (that is, `window.GatewayPlugin`) BEFORE the app's
- * script runs. It is used only when every operation of the `GatewayPlugin`
- * interface below is a function on it (`getAllData`, `sendCmd`,
- * `goToLauncher`, `usbUpdate`, `getEcho`, `getHwData`, `setDate`, `setTz`,
- * `addListener`); its `addListener("GatewayEvent", fn)` must return a
- * function that removes the listener. Without such an object the app runs on
- * the SimulatedGateway, the implementation declared for the platform kind
- * "web".
+ * script runs, with the operations of the `GatewayPlugin` interface below;
+ * its `addListener("GatewayEvent", fn)` must return a function that removes
+ * the listener. The app uses it when it offers the operations the panel
+ * calls (see app/gateway-choice.ts); otherwise the app runs on the
+ * SimulatedGateway, the implementation declared for the platform kind "web".
  *
  * A native gateway's answers and events are outside input: the decoder takes
  * whatever arrives without failing.
  */
-import { SimulatedGateway } from './simulated-gateway';
-
 /** One full reading: the block texts by the register number of their first word. */
 export interface RegisterBlocks {
   '0': string;
@@ -49,51 +45,4 @@ export interface GatewayPlugin {
   setTz(args?: unknown): Promise<{ result: boolean }>;
   /** Registers a listener for "GatewayEvent"; returns a function that removes it. */
   addListener(eventName: 'GatewayEvent', listener: GatewayEventListener): () => void;
-}
-
-/** Command word registers by tank number (1 master, 2 slave 1, 3 slave 2). */
-export const COMMAND_REGISTERS: Readonly<Record<number, number>> = { 1: 768, 2: 769, 3: 770 };
-
-/** Day density setpoint registers by tank number (word 7 of each parameter block). */
-export const DENSITY_REGISTERS: Readonly<Record<number, number>> = { 1: 518, 2: 1030, 3: 1286 };
-
-export const RESET_REGISTER = 771;
-
-/** The reset word: a pattern no stray bit flip or zeroed word can produce by accident. */
-export const RESET_WORD = 'A55A';
-
-const OPERATIONS = [
-  'getAllData',
-  'sendCmd',
-  'goToLauncher',
-  'usbUpdate',
-  'getEcho',
-  'getHwData',
-  'setDate',
-  'setTz',
-  'addListener',
-] as const satisfies readonly (keyof GatewayPlugin)[];
-
-function isGatewayPlugin(candidate: unknown): candidate is GatewayPlugin {
-  if (typeof candidate !== 'object' || candidate === null) return false;
-  const record = candidate as Record<string, unknown>;
-  return OPERATIONS.every((name) => typeof record[name] === 'function');
-}
-
-/** The host's native gateway when it provides a complete one, otherwise a new SimulatedGateway. */
-export function chooseGateway(host: object = globalThis): GatewayPlugin {
-  const native = (host as { GatewayPlugin?: unknown }).GatewayPlugin;
-  return isGatewayPlugin(native) ? native : new SimulatedGateway();
-}
-
-let installed: GatewayPlugin | undefined;
-
-/** Puts the run's gateway in place (once at start-up, before the first view). */
-export function installGateway(gateway: GatewayPlugin): void {
-  installed = gateway;
-}
-
-export function getGateway(): GatewayPlugin {
-  if (!installed) throw new Error('No gateway installed: call installGateway(chooseGateway()) at start-up');
-  return installed;
 }

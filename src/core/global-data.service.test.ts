@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TranslationService } from '../i18n/translation.service';
-import type { GatewayEvent, GatewayEventListener, GatewayPlugin, RegisterBlocks } from './gateway';
+import { simulatedReading, type ReadingWords } from '../test-support/reading';
+import { TestGateway, settle } from '../test-support/test-gateway';
+import type { GatewayEventListener, GatewayPlugin, RegisterBlocks } from './gateway';
 import { GlobalDataService } from './global-data.service';
 import { MemoryStore } from './key-value-store';
 import { captureLog } from './log';
+import { TankModel } from './machine-model';
 import { refreshNotice } from './refresh';
-import type { RouteNavigator } from './routes';
+import type { RouteNavigator } from './router';
 import { UserPrefService, type UserPref } from './user-pref.service';
 
 // --- fixtures -------------------------------------------------------------------
@@ -15,86 +18,9 @@ const DAY = '0005';
 const NIGHT = '0001';
 const TANK_OFF = '0041';
 
-interface ReadingParts {
-  presence?: string;
-  master?: string;
-  slave1?: string;
-  slave2?: string;
-  temperature?: string;
-}
-
-/** A full reading shaped like the controller's, with the words the tests vary. */
-function reading({
-  presence = '0003',
-  master = DAY,
-  slave1 = NIGHT,
-  slave2 = DAY,
-  temperature = '00cf',
-}: ReadingParts = {}): RegisterBlocks {
-  const status = [presence, '000c', '0003', master, '0125', temperature, '0000', '0000', '0008']
-    .concat(['0004', slave1, 'ffed', '0000', '0006', slave2, '004f', '0000'])
-    .join('');
-  const params = '00000000000000000000001400000000000500b4003c00000005004b00b400050028000a03840000';
-  return {
-    '0': '0000'.repeat(11) + '0018' + '0001',
-    '256': status,
-    '512': 'ff9c002d064006400640001400060000000500b4003c00000005004b00b400050028000a03840000',
-    '1024': params,
-    '1280': params,
-    error: false,
-    T1: 20,
-    T2: 80,
-    CPU: 1093333,
-  };
-}
-
-/** A gateway whose first answer the test gives (or never gives), and whose events the test sends. */
-class FakeGateway implements GatewayPlugin {
-  readonly sent: { start: number; data: string }[] = [];
-  readonly listeners: GatewayEventListener[] = [];
-  readonly calls: string[] = [];
-  private answerWith?: (blocks: unknown) => void;
-  private failWith?: (error: unknown) => void;
-
-  getAllData(): Promise<RegisterBlocks> {
-    this.calls.push('getAllData');
-    return new Promise<RegisterBlocks>((resolve, reject) => {
-      this.answerWith = (blocks) => resolve(blocks as RegisterBlocks);
-      this.failWith = reject;
-    });
-  }
-  sendCmd(args: { start: number; data: string }): Promise<{ cmd: number }> {
-    this.sent.push(args);
-    return Promise.resolve({ cmd: 1 });
-  }
-  goToLauncher = vi.fn(() => Promise.resolve({ value: true }));
-  usbUpdate = vi.fn(() => Promise.resolve({ value: true }));
-  getEcho = (args: { value: unknown }) => Promise.resolve(args);
-  getHwData = () => Promise.resolve({ serial: '' });
-  setDate = () => Promise.resolve({ result: true });
-  setTz = () => Promise.resolve({ result: true });
-  addListener(eventName: 'GatewayEvent', listener: GatewayEventListener): () => void {
-    this.calls.push('addListener:' + eventName);
-    this.listeners.push(listener);
-    return () => undefined;
-  }
-
-  answer(blocks: unknown): Promise<void> {
-    this.answerWith?.(blocks);
-    return settle();
-  }
-  fail(error: unknown): Promise<void> {
-    this.failWith?.(error);
-    return settle();
-  }
-  emit(event: unknown): void {
-    for (const listener of this.listeners) listener(event as GatewayEvent);
-  }
-}
-
-/** Lets pending answers run. */
-function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+/** The simulated machine's reading with the tanks on day, night and day unless a test names other words. */
+function reading({ master = DAY, slave1 = NIGHT, slave2 = DAY, ...rest }: ReadingWords = {}): RegisterBlocks {
+  return simulatedReading({ master, slave1, slave2, ...rest });
 }
 
 /** The page's root element, as strict about class names as the DOM is. */
@@ -136,7 +62,7 @@ function setup(overrides: Partial<UserPref> = {}) {
   const logs = captureLog();
   restoreLog = logs.restore;
   const store = new MemoryStore({ [UserPrefService.OBJKEY]: storedPref(overrides) });
-  const gateway = new FakeGateway();
+  const gateway = new TestGateway();
   const root = new FakeRoot();
   const clock = { now: new Date(2024, 5, 5, 12, 0) };
   const router: RouteNavigator = { navigate: vi.fn(() => Promise.resolve()) };
@@ -221,10 +147,10 @@ describe('GlobalDataService start-up', () => {
   });
 
   it.each([
-    ['never answers', (_g: FakeGateway) => settle()],
-    ['fails', (g: FakeGateway) => g.fail(new Error('link down'))],
-    ['answers null', (g: FakeGateway) => g.answer(null)],
-    ['answers a text', (g: FakeGateway) => g.answer('0003000c')],
+    ['never answers', (_g: TestGateway) => settle()],
+    ['fails', (g: TestGateway) => g.fail(new Error('link down'))],
+    ['answers null', (g: TestGateway) => g.answer(null)],
+    ['answers a text', (g: TestGateway) => g.answer('0003000c')],
   ])('keeps English and an undecoded model when getAllData %s', async (_name, act) => {
     const { service, gateway, translateS } = setup();
     await act(gateway);
@@ -498,7 +424,7 @@ describe('gateway calls', () => {
   ] as const)('%s calls the gateway once', (operation, call) => {
     const { service, gateway } = setup();
     service[operation]();
-    expect(gateway[call]).toHaveBeenCalledTimes(1);
+    expect(gateway.calls.filter((name) => name === call)).toHaveLength(1);
   });
 
   it.each([
@@ -512,8 +438,8 @@ describe('gateway calls', () => {
   ])('a gateway call that %s costs a log line, never an unhandled failure', async (_name, failing) => {
     const { service, gateway, logs } = setup();
     gateway.sendCmd = failing;
-    gateway.goToLauncher.mockImplementation(failing);
-    gateway.usbUpdate.mockImplementation(failing);
+    gateway.goToLauncher = failing;
+    gateway.usbUpdate = failing;
     service.addCmd(768, '0010');
     service.exitToService();
     service.usbUpdate();
@@ -582,10 +508,10 @@ describe('a "timersCheck" event without a reading', () => {
 
 describe('a gateway that refuses the listener at start-up', () => {
   /** Throws from addListener the first `refusals` times. */
-  class RefusingGateway extends FakeGateway {
+  class RefusingGateway extends TestGateway {
     attempts = 0;
     constructor(private refusals: number) {
-      super();
+      super('held');
     }
     override addListener(eventName: 'GatewayEvent', listener: GatewayEventListener): () => void {
       this.attempts++;
@@ -648,5 +574,181 @@ describe('a gateway that refuses the listener at start-up', () => {
     const before = gateway.attempts;
     vi.advanceTimersByTime(60_000 * 3);
     expect(gateway.attempts - before).toBe(3);
+  });
+});
+
+// --- intents of the views ------------------------------------------------------
+
+/** A service with both slaves connected, counting stored records and closed recipe panels. */
+function withTanks() {
+  const env = setup({ lastRecipe: 0, lastRecipeSlave1: 0, lastRecipeSlave2: 0 });
+  const { machine } = env.service;
+  machine.slave1 = new TankModel(0);
+  machine.slave2 = new TankModel(0);
+  const closed: boolean[] = [];
+  env.service.recipesModalEvent.subscribe((v) => closed.push(v));
+  let stored = 0;
+  const changePref = env.userPrefS.changePref.bind(env.userPrefS);
+  env.userPrefS.changePref = (p) => {
+    stored += 1;
+    changePref(p);
+  };
+  const tank = (n: number) => (n === 1 ? machine : n === 2 ? machine.slave1! : machine.slave2!);
+  const sent = () => env.gateway.sent.map(({ start, data }): [number, string] => [start, data]);
+  return { ...env, machine, closed, stored: () => stored, tank, sent };
+}
+
+const TANKS = [
+  { vasca: 1, command: 768, density: 518, field: 'lastRecipe' },
+  { vasca: 2, command: 769, density: 1030, field: 'lastRecipeSlave1' },
+  { vasca: 3, command: 770, density: 1286, field: 'lastRecipeSlave2' },
+] as const;
+
+// Tank state before the choice → words for off, a product and cleaning.
+const RECIPE_WORDS = [
+  { state: 'on, not cleaning', off: false, cleaning: false, words: ['0020', '0001', '0004'] },
+  { state: 'off, not cleaning', off: true, cleaning: false, words: ['0000', '0021', '0024'] },
+  { state: 'on, cleaning', off: false, cleaning: true, words: ['0022', '0003', '0004'] },
+  { state: 'off, cleaning', off: true, cleaning: true, words: ['0002', '0023', '0024'] },
+];
+
+const DENSITIES = [
+  { code: 2, word: '0008' },
+  { code: 3, word: '0006' },
+  { code: 4, word: '0003' },
+  { code: 5, word: '0002' },
+  { code: 6, word: '0001' },
+];
+
+describe.each(TANKS)('chooseRecipe for tank $vasca', ({ vasca, command, density, field }) => {
+  describe.each(RECIPE_WORDS)('when the tank is $state', ({ off, cleaning, words }) => {
+    it.each([
+      { code: 1, word: words[0], densityWord: undefined },
+      { code: 4, word: words[1], densityWord: '0003' },
+      { code: 7, word: words[2], densityWord: undefined },
+    ])('code $code sends $word', ({ code, word, densityWord }) => {
+      const h = withTanks();
+      Object.assign(h.tank(vasca), { ST_VASCA_OFF: off, ST_LAVAGGIO: cleaning });
+      h.service.chooseRecipe(vasca, code);
+      const expected: [number, string][] = [[command, word]];
+      if (densityWord) expected.push([density, densityWord]);
+      expect(h.sent()).toEqual(expected);
+      expect(h.userPrefS.pref[field]).toBe(code);
+      expect(h.stored()).toBe(1);
+      expect(h.closed).toEqual([false]);
+    });
+  });
+
+  it.each(DENSITIES)('product $code writes its density $word after the command word', ({ code, word }) => {
+    const h = withTanks();
+    h.service.chooseRecipe(vasca, code);
+    expect(h.sent()).toEqual([
+      [command, '0001'],
+      [density, word],
+    ]);
+    expect(h.tank(vasca).densitaGiorno).toBe(parseInt(word, 16));
+  });
+});
+
+describe('chooseRecipe effects on the model', () => {
+  it('sets only the chosen tank and remembers its recipe', () => {
+    const h = withTanks();
+    h.machine.densitaGiorno = 6;
+    h.service.chooseRecipe(3, 2);
+    expect(h.machine.slave2!.ricetta).toBe(2);
+    expect(h.machine.slave2!.densitaGiorno).toBe(8);
+    expect(h.userPrefS.pref.lastRecipeSlave2).toBe(2);
+    expect(h.machine.densitaGiorno).toBe(6);
+    expect(h.userPrefS.pref.lastRecipe).toBe(0);
+  });
+
+  it('leaves the recipe at cleaning while the tank washes, and marks no density for off', () => {
+    const h = withTanks();
+    h.machine.setRicetta(7);
+    h.service.chooseRecipe(1, 5);
+    expect(h.machine.ricetta).toBe(7);
+    h.service.chooseRecipe(1, 1);
+    expect(h.machine.ricetta).toBe(1);
+    expect(h.machine.densitaGiorno).toBe(-1);
+  });
+
+  it('logs the density it sends, -1 for none', () => {
+    const h = withTanks();
+    h.service.chooseRecipe(1, 4);
+    h.service.chooseRecipe(1, 7);
+    expect(h.texts()).toContain('nuova densità 3');
+    expect(h.texts()).toContain('nuova densità -1');
+  });
+
+  it.each([2, 3])('does nothing but close the panel for slave tank %i when it is gone', (vasca) => {
+    const h = withTanks();
+    if (vasca === 2) h.machine.slave1 = undefined;
+    else h.machine.slave2 = undefined;
+    h.service.chooseRecipe(vasca, 4);
+    expect(h.sent()).toEqual([]);
+    expect(h.stored()).toBe(0);
+    expect(h.userPrefS.pref.lastRecipeSlave1).toBe(0);
+    expect(h.userPrefS.pref.lastRecipeSlave2).toBe(0);
+    expect(h.closed).toEqual([false]);
+  });
+});
+
+describe('changeDensita', () => {
+  it.each([
+    { tank: 1, value: 8, register: 518, word: '0008' },
+    { tank: 2, value: 5, register: 1030, word: '0005' },
+    { tank: 3, value: 1, register: 1286, word: '0001' },
+    { tank: 1, value: 9, register: 518, word: '0009' },
+  ])(
+    'tank $tank at $value writes $word to $register and sets the model',
+    ({ tank, value, register, word }) => {
+      const h = withTanks();
+      h.service.changeDensita(value, tank);
+      expect(h.sent()).toEqual([[register, word]]);
+      expect(h.tank(tank).densitaGiorno).toBe(value);
+    },
+  );
+
+  it.each([-1, 0, 10, 2.5, Number.NaN, undefined, '3'])('sends nothing for the value %s', (value) => {
+    const h = withTanks();
+    h.machine.densitaGiorno = 4;
+    h.service.changeDensita(value, 1);
+    expect(h.sent()).toEqual([]);
+    expect(h.machine.densitaGiorno).toBe(4);
+  });
+
+  it('sends nothing for a slave that is gone or a tank number that does not exist', () => {
+    const h = withTanks();
+    h.machine.slave2 = undefined;
+    h.service.changeDensita(3, 3);
+    h.service.changeDensita(3, 4);
+    expect(h.sent()).toEqual([]);
+  });
+
+  it('writes again when the value equals the current setpoint', () => {
+    const h = withTanks();
+    h.machine.densitaGiorno = 6;
+    h.service.changeDensita(6, 1);
+    expect(h.sent()).toEqual([[518, '0006']]);
+  });
+});
+
+describe('switchLuci and resetController', () => {
+  it.each([true, false])('lights %s: the model shows it and the master gets the toggle word', (on) => {
+    const h = withTanks();
+    h.machine.ST_LUCI = !on;
+    expect(h.service.switchLuci(on)).toBe(on);
+    expect(h.machine.ST_LUCI).toBe(on);
+    expect(h.sent()).toEqual([[768, '0010']]);
+  });
+
+  it('each reset writes the reset word to the reset register', () => {
+    const h = withTanks();
+    h.service.resetController();
+    h.service.resetController();
+    expect(h.sent()).toEqual([
+      [771, 'A55A'],
+      [771, 'A55A'],
+    ]);
   });
 });

@@ -1,17 +1,27 @@
 import type { TranslationService } from '../i18n/translation.service';
+import { DEFAULT_THEME } from '../themes/themes.mjs';
 import { Channel } from './channel';
-import { COMMAND_REGISTERS, type GatewayEvent, type GatewayPlugin } from './gateway';
+import type { GatewayEvent, GatewayPlugin } from './gateway';
 import { log, logError } from './log';
-import { CMD_BIT_DAY, CMD_BIT_NIGHT, MachineModel } from './machine-model';
+import {
+  type Command,
+  dayNightCommand,
+  densityCommand,
+  isDensitySetpoint,
+  lightsCommand,
+  recipeCommands,
+  resetCommand,
+  type TankBefore,
+} from './machine-commands';
+import { MachineModel, type TankModel } from './machine-model';
 import { requestRefresh } from './refresh';
-import { setBitToBitOK } from './register-codec';
-import type { RouteNavigator } from './routes';
+import type { RouteNavigator } from './router';
+import { LAST_RECIPE_FIELDS, isTankNumber, tankModel } from './tank-address';
 import type { UserPrefService } from './user-pref.service';
+import { TimerMode } from './timer-mode';
 
-/** Programme list of daily mode, and the mode that keeps one list per weekday. */
+/** Programme list of daily mode. */
 const DAILY_LIST = 0;
-const WEEKLY_MODE = 3;
-const DEFAULT_THEME = 'defaultTheme';
 const DEFAULT_LOCALE = 'en';
 /** Waits between attempts to register with a gateway that refused the listener: doubling, capped. */
 const LISTEN_RETRY_FIRST_MS = 1000;
@@ -48,6 +58,10 @@ function afterPaint(): Promise<void> {
     requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
     setTimeout(resolve, PAINT_WAIT_MAX_MS);
   });
+}
+
+function tankBefore(model: TankModel): TankBefore {
+  return { off: model.ST_VASCA_OFF === true, washing: model.ST_LAVAGGIO === true };
 }
 
 /**
@@ -119,15 +133,66 @@ export class GlobalDataService {
 
   /** Day (true) or night command to tank 1, 2 or 3; the model shows the new mode at once. */
   switchGiornoNotte(day: boolean, tank: number): void {
-    const register = COMMAND_REGISTERS[tank];
-    if (register === undefined) return;
-    const bits = this.machine.getNewCmdBit();
-    bits[day ? CMD_BIT_DAY : CMD_BIT_NIGHT] = true;
-    const word = setBitToBitOK('0000', 1, bits);
-    const target = tank === 1 ? this.machine : tank === 2 ? this.machine.slave1 : this.machine.slave2;
+    if (!isTankNumber(tank)) return;
+    const target = tankModel(this.machine, tank);
     // Also keeps a second check from sending the same word again before the next reading.
     if (target) target.ST_GIORNO = day;
-    this.addCmd(register, word);
+    this.send(dayNightCommand(tank, day));
+  }
+
+  /** Lights on or off: the model shows it at once, the master gets the toggle word. Returns `on`. */
+  switchLuci(on: boolean): boolean {
+    this.machine.ST_LUCI = on;
+    this.send(lightsCommand());
+    return on;
+  }
+
+  /**
+   * A recipe chosen for a tank: its words, the model's recipe and density and
+   * the stored last recipe at once; then the recipe panel closes. A slave
+   * that is no longer connected has nothing to act on: the panel just closes.
+   */
+  chooseRecipe(tank: number, code: number): void {
+    const model = tankModel(this.machine, tank);
+    const words = model && isTankNumber(tank) ? recipeCommands(tank, code, tankBefore(model)) : undefined;
+    if (!model || !isTankNumber(tank) || !words) {
+      log('recipe choice ignored: tank ' + tank + ' not connected, recipe ' + code);
+      this.recipesModalEvent.announce(false);
+      return;
+    }
+    log('nuova densità ' + words.density);
+    model.setRicetta(code);
+    const pref = this.userPrefS.pref;
+    pref[LAST_RECIPE_FIELDS[tank]] = code;
+    model.densitaGiorno = words.density;
+    for (const command of words.commands) this.send(command);
+    this.userPrefS.changePref(pref);
+    this.recipesModalEvent.announce(false);
+  }
+
+  /**
+   * A density chosen on a tank's dial: the setpoint word and the model's
+   * `densitaGiorno` at once, so the dial keeps the new position until the
+   * next reading. A value the setpoint cannot hold (-1 after off or
+   * cleaning, a missing number) or a tank that is not connected sends nothing.
+   */
+  changeDensita(value: unknown, tank: number): void {
+    const model = tankModel(this.machine, tank);
+    if (!isTankNumber(tank) || !model) {
+      log('density change ignored: tank ' + tank + ' not connected');
+      return;
+    }
+    if (!isDensitySetpoint(value)) {
+      log('density change ignored: ' + String(value) + ' is not a setpoint');
+      return;
+    }
+    this.send(densityCommand(tank, value));
+    model.densitaGiorno = value;
+  }
+
+  /** The controller's reset request. */
+  resetController(): void {
+    this.send(resetCommand());
   }
 
   /** Brings every present tank to the mode the stored programme wants for this hour. */
@@ -135,7 +200,7 @@ export class GlobalDataService {
     const pref = this.userPrefS.pref;
     if (!pref.timerOn) return;
     const time = this.now();
-    const list = pref.timerMode === WEEKLY_MODE ? (time.getDay() + 6) % 7 : DAILY_LIST;
+    const list = pref.timerMode === TimerMode.weekly ? (time.getDay() + 6) % 7 : DAILY_LIST;
     const wanted = pref.timers[list]?.[time.getHours()];
     // A damaged programme in memory must not switch the tanks to night.
     if (typeof wanted !== 'boolean') return;
@@ -161,6 +226,10 @@ export class GlobalDataService {
 
   usbUpdate(): void {
     this.call('usbUpdate', () => this.gateway.usbUpdate());
+  }
+
+  private send({ start, data }: Command): void {
+    this.addCmd(start, data);
   }
 
   private onFirstReading(blocks: unknown): void {

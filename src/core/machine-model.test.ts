@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { RegisterBlocks } from './gateway';
+import { reading, simulatedReading } from '../test-support/reading';
 import { captureLog } from './log';
 import {
   CMD_BIT_DAY,
@@ -9,14 +9,13 @@ import {
   CMD_BIT_RECIPE,
   MachineModel,
   ParameterDef,
-  RECIPE_NAME_KEYS,
+  RECIPES,
   TankModel,
   createParameters,
   decodeParameters,
   getIconTxtForRecipe,
 } from './machine-model';
 import { setBitToBitOK, setRaw } from './register-codec';
-import { SimulatedGateway } from './simulated-gateway';
 
 let logged: ReturnType<typeof captureLog>;
 beforeEach(() => {
@@ -25,34 +24,6 @@ beforeEach(() => {
 afterEach(() => {
   logged.restore();
 });
-
-async function initialReading(): Promise<RegisterBlocks> {
-  return new SimulatedGateway().getAllData();
-}
-
-/** The initial reading with some words of block 256 replaced (word number -> four digits). */
-async function readingWith(words: Record<number, string>): Promise<RegisterBlocks> {
-  const data = await initialReading();
-  for (const [word, text] of Object.entries(words)) data['256'] = setRaw(data['256'], Number(word), text);
-  return data;
-}
-
-/** The initial reading with every word of block 256 zero except the given ones. */
-function readingSync(words: Record<number, string>): RegisterBlocks {
-  let status = '0000'.repeat(17);
-  for (const [word, text] of Object.entries(words)) status = setRaw(status, Number(word), text);
-  return {
-    '0': '',
-    '256': status,
-    '512': '0000'.repeat(20),
-    '1024': '0000'.repeat(20),
-    '1280': '0000'.repeat(20),
-    error: false,
-    T1: 0,
-    T2: 0,
-    CPU: 0,
-  };
-}
 
 function decoded(data: unknown, model = new MachineModel(0, 0, 0)): MachineModel {
   model.initFromAllData(data);
@@ -108,7 +79,7 @@ function values(tank: TankModel): number[] {
 
 describe('decoding the simulated machine’s initial reading', () => {
   it('gives every value the simulation stands for', async () => {
-    const model = decoded(await initialReading());
+    const model = decoded(simulatedReading());
 
     expect(model.slave1Present).toBe(true);
     expect(model.slave2Present).toBe(true);
@@ -150,7 +121,7 @@ describe('decoding the simulated machine’s initial reading', () => {
   });
 
   it('keeps the five block texts', async () => {
-    const data = await initialReading();
+    const data = simulatedReading();
     const model = decoded(data);
     expect([
       model.dataBlock0,
@@ -162,7 +133,7 @@ describe('decoding the simulated machine’s initial reading', () => {
   });
 
   it('writes the parameter list, then the whole decoded model, to the log', async () => {
-    const model = decoded(await initialReading());
+    const model = decoded(simulatedReading());
     expect(logged.lines).toHaveLength(2);
     expect(logged.lines[0]).toContain(model.parameters);
     expect(logged.lines[1]).toContain(model);
@@ -178,7 +149,7 @@ describe('decoding single words', () => {
     ['slave 1 temperature FF38', { 12: 'FF38' }, (m: MachineModel) => m.slave1?.temperature, -20],
     ['slave 2 temperature 00CF', { 16: '00CF' }, (m: MachineModel) => m.slave2?.temperature, 20.7],
   ])('%s', async (_name, words, field, expected) => {
-    expect(field(decoded(await readingWith(words)))).toBe(expected);
+    expect(field(decoded(simulatedReading({ block256: words })))).toBe(expected);
   });
 
   it.each([
@@ -186,7 +157,7 @@ describe('decoding single words', () => {
     ['0018', '0.24'],
     ['0A05', '10.5'],
   ])('firmware word %s reads as %s', async (word, text) => {
-    const data = await initialReading();
+    const data = simulatedReading();
     data['0'] = setRaw(data['0'], 12, word);
     expect(decoded(data).fwBoard).toBe(text);
   });
@@ -197,7 +168,7 @@ describe('decoding single words', () => {
     ['P_TN', 6, 'FFE7', -2.5],
     ['P_DS', 7, '0009', 9],
   ])('parameter %s from word %d = %s is %d', async (name, word, text, value) => {
-    const data = await initialReading();
+    const data = simulatedReading();
     data['512'] = setRaw(data['512'], word, text);
     const row = decoded(data).parameters.find((p) => p.name === name);
     expect(row?.valueOriginal).toBe(value);
@@ -220,7 +191,7 @@ describe('decoding single words', () => {
       flagWords.forEach(([names, bits], w) => {
         bits.forEach((bit, i) => {
           const word = (1 << bit).toString(16).padStart(4, '0');
-          const model = decoded(readingSync({ 1: '0003', [wordNumbers[w]]: word }));
+          const model = decoded(reading({ block256: { 1: '0003', [wordNumbers[w]]: word } }));
           expect(flagsOn(tankOf(model)!, names), `${tankName} word ${wordNumbers[w]} bit ${bit}`).toEqual([
             names[i],
           ]);
@@ -239,7 +210,7 @@ describe('the master’s recipe', () => {
     ['0008 (cleaning but off)', '0008', 4, 1],
   ])('status %s gives ricetta %#', async (_name, status, lastRecipe, expected) => {
     const model = new MachineModel(lastRecipe, 0, 0);
-    expect(decoded(await readingWith({ 4: status }), model).ricetta).toBe(expected);
+    expect(decoded(simulatedReading({ block256: { 4: status } }), model).ricetta).toBe(expected);
   });
 
   it('has no code and no icon before the first reading', () => {
@@ -254,9 +225,9 @@ describe('the master’s recipe', () => {
   it('shows a chosen product only while the controller reports the machine on and not cleaning', async () => {
     const model = new MachineModel(0, 0, 0);
     model.setRicetta(4);
-    decoded(await readingWith({ 4: '0009' }), model);
+    decoded(simulatedReading({ block256: { 4: '0009' } }), model);
     expect(model.ricetta).toBe(7);
-    decoded(await readingWith({ 4: '0005' }), model);
+    decoded(simulatedReading({ block256: { 4: '0005' } }), model);
     expect(model.ricetta).toBe(4);
   });
 });
@@ -289,32 +260,32 @@ describe('slave objects follow their presence bits', () => {
     ['0002', false, true],
     ['0003', true, true],
   ])('presence word %s', async (word, one, two) => {
-    const model = decoded(await readingWith({ 1: word }));
+    const model = decoded(simulatedReading({ block256: { 1: word } }));
     expect([model.slave1Present, model.slave2Present]).toEqual([one, two]);
     expect([model.slave1 !== undefined, model.slave2 !== undefined]).toEqual([one, two]);
   });
 
   it('keeps a present slave’s object, with its recipe, from reading to reading', async () => {
-    const model = decoded(await initialReading(), new MachineModel(0, 2, 5));
+    const model = decoded(simulatedReading(), new MachineModel(0, 2, 5));
     const slave1 = model.slave1!;
     const rows = slave1.parameters;
     expect(slave1.ricettaSelezione).toBe(2);
     expect(model.slave2?.ricettaSelezione).toBe(5);
     slave1.setRicetta(4);
-    decoded(await readingWith({ 12: '0064' }), model);
+    decoded(simulatedReading({ block256: { 12: '0064' } }), model);
     expect(model.slave1).toBe(slave1);
     expect(slave1.parameters).toBe(rows);
     expect([slave1.ricetta, slave1.ricettaSelezione, slave1.temperature]).toEqual([4, 4, 10]);
   });
 
   it('gives a slave that comes back a new object with the recipes of construction', async () => {
-    const model = decoded(await initialReading(), new MachineModel(0, 2, 0));
+    const model = decoded(simulatedReading(), new MachineModel(0, 2, 0));
     const first = model.slave1!;
     first.setRicetta(4);
-    decoded(await readingWith({ 1: '0002' }), model);
+    decoded(simulatedReading({ block256: { 1: '0002' } }), model);
     expect(model.slave1).toBeUndefined();
     expect(model.slave2).toBeDefined();
-    decoded(await initialReading(), model);
+    decoded(simulatedReading(), model);
     expect(model.slave1).not.toBe(first);
     expect([model.slave1?.ricetta, model.slave1?.ricettaSelezione]).toEqual([3, 2]);
     expect(values(model.slave1!)).toHaveLength(18);
@@ -351,10 +322,10 @@ describe('parameters', () => {
   });
 
   it('replaces the master’s rows at each reading, so an edited value gives way to the new reading', async () => {
-    const model = decoded(await initialReading());
+    const model = decoded(simulatedReading());
     const old = model.parameters;
     old[6].value = 3;
-    const data = await initialReading();
+    const data = simulatedReading();
     data['512'] = setRaw(data['512'], 7, '0005');
     decoded(data, model);
     expect(model.parameters).not.toBe(old);
@@ -391,8 +362,9 @@ describe('recipe icons and names', () => {
   });
 
   it('names codes 1 to 7 with the recipes.* keys', () => {
-    expect(Object.keys(RECIPE_NAME_KEYS).map(Number)).toEqual([1, 2, 3, 4, 5, 6, 7]);
-    expect(RECIPE_NAME_KEYS[2]).toBe('recipes.icecream');
+    expect(RECIPES.map((r) => r.code)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(RECIPES.every((r) => r.labelKey.startsWith('recipes.'))).toBe(true);
+    expect(RECIPES[1].labelKey).toBe('recipes.icecream');
   });
 });
 
@@ -461,14 +433,14 @@ describe('readings from outside never throw and lose nothing', () => {
   });
 
   it('after a good reading, a bad one leaves no stale value behind', async () => {
-    const model = decoded(await initialReading(), new MachineModel(4, 0, 0));
+    const model = decoded(simulatedReading(), new MachineModel(4, 0, 0));
     decoded({ T1: 1, T2: 2, CPU: 3 }, model);
     expectUndecoded(model);
     expect([model.T1, model.T2, model.CPU]).toEqual([1, 2, 3]);
   });
 
   it('decodes the good words of a short or damaged reading and only those', async () => {
-    const data = await initialReading();
+    const data = simulatedReading();
     // Block 256 cut inside word 12; word 6 damaged; block 512 cut after word 6; block 0 cut before word 12.
     data['256'] = data['256'].substring(0, 46).replace(/^(.{20}).{4}/, '$1zz00');
     data['512'] = data['512'].substring(0, 24);
@@ -513,7 +485,7 @@ describe('bits that nothing reads stay unread', () => {
       { name: `${tank} alarms bits 10-15`, words: { [alarms]: 'FC00' }, tankOf, names: ALARM_FLAGS },
     ]),
   )('$name set: no flag on', ({ words, tankOf, names }) => {
-    const model = decoded(readingSync({ 1: '0003', ...words }));
+    const model = decoded(reading({ block256: { 1: '0003', ...words } }));
     expect(flagsOn(tankOf(model)!, names)).toEqual([]);
   });
 
@@ -522,11 +494,11 @@ describe('bits that nothing reads stay unread', () => {
     ['FFFB', false],
     ['0004', true],
   ])('lid word %s reads lid open %s', (word, open) => {
-    expect(decoded(readingSync({ 2: word })).coperchioAperto).toBe(open);
+    expect(decoded(reading({ block256: { 2: word } })).coperchioAperto).toBe(open);
   });
 
   it('presence bit 2 and above create no slave', () => {
-    const model = decoded(readingSync({ 1: 'FFFC' }));
+    const model = decoded(reading({ presence: 'FFFC' }));
     expect([model.slave1Present, model.slave2Present, model.slave1, model.slave2]).toEqual([
       false,
       false,

@@ -26,32 +26,50 @@ export const RECIPE_SORBETTO = 5;
 export const RECIPE_CUSTOM = 6;
 export const RECIPE_CLEANING = 7;
 
-/** Icon name of each recipe code. */
-export const RECIPE_ICONS: Readonly<Record<number, string>> = {
-  [RECIPE_OFF]: 'offTxt',
-  [RECIPE_ICE_CREAM]: 'iceCream',
-  [RECIPE_CREAM]: 'cream',
-  [RECIPE_GRANITA]: 'granita',
-  [RECIPE_SORBETTO]: 'sorbetto',
-  [RECIPE_CUSTOM]: 'custom',
-  [RECIPE_CLEANING]: 'cleaning',
-};
+/**
+ * The recipes the panel offers: the icon on the dial and the lock screen, the
+ * icon of the recipe panel's box, the name's translation key and, for a
+ * product, the day density it starts with.
+ */
+export interface Recipe {
+  code: RecipeCode;
+  icon: string;
+  panelIcon: string;
+  labelKey: string;
+  density?: number;
+}
 
-/** Translation key of each recipe's name. */
-export const RECIPE_NAME_KEYS: Readonly<Record<number, string>> = {
-  [RECIPE_OFF]: 'recipes.off',
-  [RECIPE_ICE_CREAM]: 'recipes.icecream',
-  [RECIPE_CREAM]: 'recipes.cream',
-  [RECIPE_GRANITA]: 'recipes.granita',
-  [RECIPE_SORBETTO]: 'recipes.sorbetto',
-  [RECIPE_CUSTOM]: 'recipes.custom',
-  [RECIPE_CLEANING]: 'recipes.cleaning',
-};
+export const RECIPES: readonly Recipe[] = [
+  { code: RECIPE_OFF, icon: 'offTxt', panelIcon: 'off', labelKey: 'recipes.off' },
+  {
+    code: RECIPE_ICE_CREAM,
+    icon: 'iceCream',
+    panelIcon: 'iceCream',
+    labelKey: 'recipes.icecream',
+    density: 8,
+  },
+  { code: RECIPE_CREAM, icon: 'cream', panelIcon: 'cream', labelKey: 'recipes.cream', density: 6 },
+  { code: RECIPE_GRANITA, icon: 'granita', panelIcon: 'granita', labelKey: 'recipes.granita', density: 3 },
+  {
+    code: RECIPE_SORBETTO,
+    icon: 'sorbetto',
+    panelIcon: 'sorbetto',
+    labelKey: 'recipes.sorbetto',
+    density: 2,
+  },
+  { code: RECIPE_CUSTOM, icon: 'custom', panelIcon: 'custom', labelKey: 'recipes.custom', density: 1 },
+  { code: RECIPE_CLEANING, icon: 'cleaning', panelIcon: 'cleaning', labelKey: 'recipes.cleaning' },
+];
+
+/** The recipe of a code; none for a code outside 1 to 7. */
+export function findRecipe(code: unknown): Recipe | undefined {
+  return RECIPES.find((r) => r.code === code);
+}
 
 /** "offTxt" when the tank is off, else the recipe's icon name; none for a code outside 1 to 7. */
 export function getIconTxtForRecipe(code: RecipeCode, off: boolean): string | undefined {
   if (off) return 'offTxt';
-  return Object.hasOwn(RECIPE_ICONS, code) ? RECIPE_ICONS[code] : undefined;
+  return findRecipe(code)?.icon;
 }
 
 // --- Command word -------------------------------------------------------------

@@ -7,7 +7,22 @@ import { Channel } from './channel';
  */
 export const refreshNotice = new Channel<void>();
 
-/** Asks every subscribed view to re-read the model and the preferences. */
+let pending = false;
+
+/**
+ * Asks every subscribed view to re-read the model and the preferences, once,
+ * just before the next frame: the touchend, mouseup and click of one tap
+ * render the screen once. Without frames (Node) the notice goes at once.
+ */
 export function requestRefresh(): void {
-  refreshNotice.announce();
+  if (typeof requestAnimationFrame !== 'function') {
+    refreshNotice.announce();
+    return;
+  }
+  if (pending) return;
+  pending = true;
+  requestAnimationFrame(() => {
+    pending = false;
+    refreshNotice.announce();
+  });
 }

@@ -13,7 +13,8 @@ const EVENT_DELAY_MS = 1000;
 // Model code "MR" in ASCII, one letter per byte: 0x4D 0x52.
 const MODEL_CODE_WORD = '4D52';
 
-function initialRecord(): RegisterBlocks {
+/** The simulated machine's reading at the start of a run. */
+export function initialRecord(): RegisterBlocks {
   return {
     '0': '0000'.repeat(10) + MODEL_CODE_WORD + '0018' + '0001',
     '256': '0003000c00038005012500cf00000000000800042101ffed000000060105004f0000',

@@ -1,5 +1,7 @@
 import type { KeyValueStore } from './key-value-store';
 import { log } from './log';
+import { TimerMode } from './timer-mode';
+import { DEFAULT_THEME } from '../themes/themes.mjs';
 
 export interface UserSettings {
   /** Theme class: "defaultTheme", "blu" or "marrone". */
@@ -39,7 +41,7 @@ function isWholeIn(min: number, max: number): (value: unknown) => boolean {
 }
 
 const isRecipeCode = isWholeIn(0, MAX_RECIPE_CODE);
-const isTimerMode = isWholeIn(1, 3);
+const isTimerMode = isWholeIn(TimerMode.off, TimerMode.weekly);
 const isFlag = (value: unknown): boolean => typeof value === 'boolean';
 const isText = (value: unknown): boolean => typeof value === 'string';
 /** The theme becomes a class of the page's root element, which takes no empty name and no white space. */
@@ -169,10 +171,10 @@ export class UserPrefService {
     ensure(record, 'lastRecipeSlave2', isRecipeCode, () => 0);
     ensure(record, 'settings', isRecord, () => ({}));
     const settings = record.settings as Field;
-    ensure(settings, 'theme', isClassName, () => 'defaultTheme');
+    ensure(settings, 'theme', isClassName, () => DEFAULT_THEME);
     ensure(settings, 'locale', isText, () => 'en');
     ensure(record, 'timerOn', isFlag, () => false);
-    ensure(record, 'timerMode', isTimerMode, () => 1);
+    ensure(record, 'timerMode', isTimerMode, () => TimerMode.off);
     if (hasProgrammeShape(record.timers)) {
       if (this.repairProgrammeDays(record.timers)) replaced = true;
     } else {

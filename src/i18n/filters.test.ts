@@ -1,12 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../core/log';
-import { TemperatureFilter, TranslateFilter, temperatureText, tr } from './filters';
+import { TemperatureFilter, TranslateFilter } from './filters';
 import { TranslationService } from './translation.service';
-
-const shared = vi.hoisted(() => ({ service: undefined as TranslationService | undefined }));
-vi.mock('../core/services', () => ({
-  translationService: () => shared.service,
-}));
 
 let logged: ReturnType<typeof captureLog>;
 beforeEach(() => {
@@ -51,18 +46,5 @@ describe('TranslateFilter', () => {
     { key: undefined, code: 'en', text: '' },
   ])('$code: $key shows "$text"', ({ key, code, text }) => {
     expect(new TranslateFilter(serviceIn(code)).transform(key)).toBe(text);
-  });
-});
-
-describe('tr and temperatureText', () => {
-  it('read the one shared service, in its current language', () => {
-    shared.service = serviceIn('en');
-    expect([tr('menu.Settings'), temperatureText(5)]).toEqual(['Settings', '05.0°']);
-    shared.service.loadLanguage('it');
-    expect([tr('menu.Settings'), temperatureText(5), temperatureText(undefined)]).toEqual([
-      'Impostazioni',
-      '05,0°',
-      '--',
-    ]);
   });
 });

@@ -1,4 +1,3 @@
-import { translationService } from '../core/services';
 import type { TranslationService } from './translation.service';
 
 /** Shows the text of a key, or of several keys joined by "; ". */
@@ -23,14 +22,4 @@ export class TemperatureFilter {
     const lead = t > 0 && t < 10 ? '0' : '';
     return lead + this.s.formatNumber(t, 1, '°');
   }
-}
-
-/** The text of a key in the current language (views). */
-export function tr(key: string | undefined): string {
-  return translationService().get(key);
-}
-
-/** The text of a temperature in the current language (views). */
-export function temperatureText(t: number | undefined): string {
-  return new TemperatureFilter(translationService()).transform(t);
 }

@@ -8,7 +8,7 @@
 import type { RegisterBlocks } from '../core/gateway';
 import type { MachineModel, TankModel } from '../core/machine-model';
 import { getInt, setInt } from '../core/register-codec';
-import { TestGateway } from '../test-support/fake-gateway';
+import { TestGateway } from '../test-support/test-gateway';
 
 /** A small seeded generator (mulberry32): the same seed gives the same run. */
 export function seededRandom(seed: number): () => number {
@@ -185,23 +185,15 @@ export function damagedReading(random: () => number, good: RegisterBlocks): unkn
  * answers `getAllData` with the controller's reading, passes every command
  * to the controller, and delivers whatever events a test or its feed gives.
  */
-export class FakeGateway extends TestGateway {
+export class ControllerGateway extends TestGateway {
   private feed?: ReturnType<typeof setInterval>;
   private second = 0;
   /** The reading of the last event that carried a well-formed one. */
   lastGoodReading?: RegisterBlocks;
 
   constructor(readonly controller = new FakeController()) {
-    super();
-  }
-
-  getAllData(): Promise<RegisterBlocks> {
-    return Promise.resolve(this.controller.reading());
-  }
-
-  sendCmd(args: { start: number; data: string }): Promise<{ cmd: number }> {
-    this.controller.write(args?.start, args?.data);
-    return Promise.resolve({ cmd: 1 });
+    super(() => controller.reading());
+    this.onSend = ({ start, data }) => controller.write(start, data);
   }
 
   /** A well-formed event of the controller's present state. */

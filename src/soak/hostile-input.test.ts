@@ -11,8 +11,7 @@ import { setLogSink } from '../core/log';
 import { MachineModel } from '../core/machine-model';
 import { UserPrefService } from '../core/user-pref.service';
 import { TranslationService } from '../i18n/translation.service';
-import { ricetteClick } from '../screens/dashboard/recipe-choice';
-import { FakeGateway, decodedFields } from './fake-controller';
+import { ControllerGateway, decodedFields } from './fake-controller';
 
 const KEY = UserPrefService.OBJKEY;
 const THEMES = ['defaultTheme', 'blu', 'marrone'] as const;
@@ -53,7 +52,7 @@ function panel(store: KeyValueStore = new MemoryStore()) {
   const userPrefS = new UserPrefService(store);
   userPrefS.pref.timerOn = true;
   userPrefS.pref.timerMode = 3;
-  const gateway = new FakeGateway();
+  const gateway = new ControllerGateway();
   const classList = new TokenList();
   const service = new GlobalDataService({
     translateS: new TranslationService(),
@@ -67,7 +66,7 @@ function panel(store: KeyValueStore = new MemoryStore()) {
 }
 
 /** The model after a well-formed reading equals a fresh model given that reading alone. */
-function expectDecodesLikeFresh(service: GlobalDataService, gateway: FakeGateway): void {
+function expectDecodesLikeFresh(service: GlobalDataService, gateway: ControllerGateway): void {
   gateway.emitReading();
   const m = service.machine;
   const alone = new MachineModel(m.ricettaSelezione, m.ricettaSelezioneSlave1, m.ricettaSelezioneSlave2);
@@ -87,7 +86,7 @@ const everything = fc.anything({
   withTypedArray: true,
 });
 
-const good = new FakeGateway().controller.reading();
+const good = new ControllerGateway().controller.reading();
 
 /** Block texts as a failing link garbles them: any text, hex of any length, a good block with one bad character. */
 const blockText = fc.oneof(
@@ -310,17 +309,7 @@ describe('stored preferences', () => {
         // The panel goes on: a reading, a timer check, a recipe choice that stores the record.
         expectDecodesLikeFresh(service, gateway);
         service.checkTimers();
-        ricetteClick(
-          {
-            machine: service.machine,
-            addCmd: (start, data) => service.addCmd(start, data),
-            recipesModalEvent: service.recipesModalEvent,
-            pref: userPrefS.pref,
-            changePref: (p) => userPrefS.changePref(p),
-          },
-          1,
-          4,
-        );
+        service.chooseRecipe(1, 4);
         expect(gateway.controller.refused).toEqual([]);
         const saved = store.card.getItem(KEY) ?? '';
         // A record the panel could not read is never written over; a refused write leaves it too.

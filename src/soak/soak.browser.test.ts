@@ -8,14 +8,14 @@
  */
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cdp } from 'vitest/browser';
-import '../core/app-root';
-import '../core/restart-page';
-import { installGateway } from '../core/gateway';
+import '../app/app-root';
+import '../app/restart-page';
+import type { GlobalDataService } from '../core/global-data.service';
 import { setLogSink } from '../core/log';
 import { MachineModel, type TankModel } from '../core/machine-model';
 import { refreshNotice } from '../core/refresh';
-import { globalDataService, resetServicesForTests } from '../core/services';
-import { UserPrefService, type UserPref } from '../core/user-pref.service';
+import { TimerMode } from '../core/timer-mode';
+import type { UserPref } from '../core/user-pref.service';
 import type { Dashboard } from '../screens/dashboard/dashboard';
 import '../screens/dashboard/dashboard';
 import { layerPositions } from '../screens/dashboard/layers';
@@ -26,12 +26,12 @@ import '../screens/pages/parameters-page';
 import '../screens/pages/settings-page';
 import '../screens/pages/touch-test-page';
 import '../screens/pages/user-guide-page';
+import { DIAL, PREF_KEY, hourPoint as hourOnRing } from '../test-support/panel-map.mjs';
 import { dispatchTouch } from '../test-support/touch';
-import { HALF_SIZE, offsetX, offsetY, positionAngles } from '../ui/controls/density-geometry';
-import { DEGREES_PER_HOUR, EXTERNAL_RADIUS, OFFSET_X, OFFSET_Y } from '../ui/controls/timer-dial-geometry';
-import { FakeGateway, damagedReading, decodedFields, pick, seededRandom } from './fake-controller';
+import { positionAngles } from '../ui/controls/density-geometry';
+import { ControllerGateway, damagedReading, decodedFields, pick, seededRandom } from './fake-controller';
 
-const KEY = UserPrefService.OBJKEY;
+const KEY = PREF_KEY;
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Monday, 00:00:00 local time. */
 const START = new Date(2026, 0, 5, 0, 0, 0);
@@ -129,21 +129,16 @@ const tap = (el: Element, init: MouseEventInit = {}) =>
 const notify = (el: Element, name: string, detail: unknown) =>
   el.dispatchEvent(new CustomEvent(name, { detail, bubbles: true, composed: true }));
 
-/** Centre of the density dial on the screen, and a point on its ring at a screen angle. */
-const DIAL = { x: offsetX + HALF_SIZE, y: offsetY + HALF_SIZE };
+/** A point on the density dial's ring at a screen angle. */
 const ring = (degrees: number) => ({
-  x: DIAL.x + 85 * Math.cos((degrees * Math.PI) / 180),
-  y: DIAL.y + 85 * Math.sin((degrees * Math.PI) / 180),
+  x: DIAL.x + DIAL.pinRadius * Math.cos((degrees * Math.PI) / 180),
+  y: DIAL.y + DIAL.pinRadius * Math.sin((degrees * Math.PI) / 180),
 });
 
 /** Screen point in the middle of hour h's sector on the 24-hour dial (hour 0 at 12 o'clock). */
 const hourPoint = (h: number) => {
-  const half = EXTERNAL_RADIUS / 2;
-  const a = (((h + 0.5) * DEGREES_PER_HOUR - 90) * Math.PI) / 180;
-  return {
-    clientX: OFFSET_X + half + 0.9 * half * Math.cos(a),
-    clientY: OFFSET_Y + half + 0.9 * half * Math.sin(a),
-  };
+  const { x, y } = hourOnRing(h);
+  return { clientX: x, clientY: y };
 };
 
 const mainBar = (button: string) => tap(find(find(board(), 'app-bottom-bar.main-bar'), `button.${button}`));
@@ -295,7 +290,7 @@ function presentTanks(m: MachineModel): { register: number; day: boolean | undef
  */
 function programmeWants(pref: UserPref, now: Date): boolean | undefined {
   if (pref.timerOn !== true) return undefined;
-  const day = pref.timerMode === 3 ? (now.getDay() + 6) % 7 : 0;
+  const day = pref.timerMode === TimerMode.weekly ? (now.getDay() + 6) % 7 : 0;
   return pref.timers[day][now.getHours()] === true;
 }
 
@@ -315,7 +310,6 @@ describe('a day on a misbehaving link and a failing storage', () => {
     vi.unstubAllGlobals();
     document.body.replaceChildren();
     history.replaceState(null, '', original);
-    resetServicesForTests();
   });
 
   it(
@@ -348,13 +342,11 @@ describe('a day on a misbehaving link and a failing storage', () => {
       });
 
       try {
-        resetServicesForTests();
-        const gateway = new FakeGateway();
+        const gateway = new ControllerGateway();
         const controller = gateway.controller;
-        installGateway(gateway);
 
         // Once the app runs: every well-formed timer check against the programme of that moment.
-        const app: { running?: ReturnType<typeof globalDataService> } = {};
+        const app: { running?: GlobalDataService } = {};
         const timerProblems: string[] = [];
         const timer = { checks: 0, day: 0, night: 0 };
         const timersCheck = () => {
@@ -402,14 +394,16 @@ describe('a day on a misbehaving link and a failing storage', () => {
           if (second % 60 === 0) send('timersCheck');
         });
 
-        document.body.append(document.createElement('app-root'));
+        const root = document.createElement('app-root');
+        root.gateway = gateway;
+        document.body.append(root);
         await until('the main screen shows', () => dashboard() !== null);
         await settle();
         // The closed panels join after the first painted frame (a frame, then a task on the page's clock).
         await new Promise((resolve) => requestAnimationFrame(resolve));
         vi.advanceTimersByTime(1);
         await settle();
-        const service = globalDataService();
+        const service = root.services!.data;
         const prefs = service.userPrefS;
         expect(prefs.pref.settings).toEqual({ theme: 'blu', locale: 'it' });
 

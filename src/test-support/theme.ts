@@ -4,8 +4,9 @@
  * `useTheme` applies one of the app's themes for screenshots.
  */
 import appThemes from '../themes/themes.css?inline';
+import { THEMES } from '../themes/themes.mjs';
 
-export const THEMES = ['defaultTheme', 'blu', 'marrone'] as const;
+export { THEMES };
 
 const ROLES = [
   'bar',

@@ -1,9 +1,6 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { COMMAND_REGISTERS } from '../../core/gateway';
-import { CMD_BIT_LIGHTS } from '../../core/machine-model';
-import { setBitToBitOK } from '../../core/register-codec';
-import { globalDataService } from '../../core/services';
+import { ServicesController } from '../../ui/controllers/services-controller';
 import '../../ui/graphics/icon-view';
 
 export type BottomBarType = 'dashboard' | 'recipes' | 'timers' | 'extra';
@@ -13,35 +10,30 @@ export type BottomBarType = 'dashboard' | 'recipes' | 'timers' | 'extra';
  * single "back".
  *
  * Properties: `type` ("dashboard", "recipes", "timers", "extra"), `light`.
- * Announces on the data service's channels; the lights button writes one word.
+ * Announces on the data service's channels; the lights button switches through it.
  * Theme roles: --mir-color-bar, --mir-color-text, --mir-color-main-touched.
  */
 @customElement('app-bottom-bar')
 export class BottomBar extends LitElement {
+  private readonly door = new ServicesController(this);
   @property() type: string = 'dashboard';
   @property({ type: Boolean }) light = true;
 
   /** Lights toggle: shown at once, then the toggle word to the master. */
   onLuci(): void {
-    const data = globalDataService();
-    this.light = !this.light;
-    data.machine.ST_LUCI = this.light;
-    const bits = data.machine.getNewCmdBit();
-    bits[CMD_BIT_LIGHTS] = true;
-    // The lights belong to the master: only its command register takes the toggle.
-    data.addCmd(COMMAND_REGISTERS[1], setBitToBitOK('0000', 1, bits));
+    this.light = this.door.data.switchLuci(!this.light);
   }
 
   onTimers(): void {
-    globalDataService().timersModalEvent.announce(true);
+    this.door.data.timersModalEvent.announce(true);
   }
 
   onLockScreen(): void {
-    globalDataService().lockScreenModalEvent.announce(true);
+    this.door.data.lockScreenModalEvent.announce(true);
   }
 
   onBack(): void {
-    const data = globalDataService();
+    const data = this.door.data;
     if (this.type === 'timers') data.timersModalEvent.announce(false);
     else if (this.type === 'recipes') data.recipesModalEvent.announce(false);
     else data.extraEvent.announce(false);

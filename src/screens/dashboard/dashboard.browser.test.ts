@@ -1,14 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installGateway, type RegisterBlocks } from '../../core/gateway';
+import { MemoryStore } from '../../core/key-value-store';
+import { UserPrefService } from '../../core/user-pref.service';
 import { refreshNotice } from '../../core/refresh';
-import { globalDataService, resetServicesForTests, userPrefService } from '../../core/services';
-import { FakeGateway, initialReading, withWord } from '../../test-support/fake-gateway';
+import { simulatedReading, type ReadingWords } from '../../test-support/reading';
+import { TestGateway } from '../../test-support/test-gateway';
+import { TestRun } from '../../test-support/test-run';
+import { fingerTap } from '../../test-support/trusted-input';
 import './dashboard';
 import type { Dashboard } from './dashboard';
 
 interface Probe {
   dash: Dashboard;
-  gateway: FakeGateway;
+  gateway: TestGateway;
+  run: TestRun;
   all(selector: string): HTMLElement[];
   one(selector: string): HTMLElement;
   prop<T>(selector: string, name: string): T[];
@@ -27,18 +31,17 @@ async function painted(dash: Dashboard): Promise<void> {
   await dash.updateComplete;
 }
 
-/** A fresh run: empty storage, new services, a Dashboard fed with `reading`. */
+/** The running test's services. */
+let run: TestRun;
+
+/** A fresh run: empty storage, new services, a Dashboard fed with the simulated reading and `words`. */
 async function mount(
-  edit: (r: RegisterBlocks) => void = () => {},
+  words: ReadingWords = {},
   beforeStart: () => void = () => {},
   waitForPaint = true,
 ): Promise<Probe> {
-  localStorage.clear();
-  resetServicesForTests();
-  const reading = await initialReading();
-  edit(reading);
-  const gateway = new FakeGateway(reading);
-  installGateway(gateway);
+  const gateway = new TestGateway(simulatedReading(words));
+  run = new TestRun({ gateway, store: new MemoryStore() });
   beforeStart();
   const dash = document.createElement('app-dashboard');
   document.body.append(dash);
@@ -49,6 +52,7 @@ async function mount(
   return {
     dash,
     gateway,
+    run,
     all,
     one: (s) => root().querySelector<HTMLElement>(s)!,
     prop: <T>(s: string, name: string) => all(s).map((el) => (el as unknown as Record<string, T>)[name]),
@@ -59,14 +63,12 @@ async function mount(
   };
 }
 
-const status =
-  (word: string, slave1 = '2101', slave2 = '0105') =>
-  (r: RegisterBlocks) => {
-    r['256'] = withWord(withWord(withWord(r['256'], 4, word), 11, slave1), 15, slave2);
-  };
-const presence = (word: string) => (r: RegisterBlocks) => {
-  r['256'] = withWord(r['256'], 1, word);
-};
+const status = (master: string, slave1 = '2101', slave2 = '0105'): ReadingWords => ({
+  master,
+  slave1,
+  slave2,
+});
+const presence = (word: string): ReadingWords => ({ presence: word });
 
 afterEach(() => {
   document.querySelectorAll('app-dashboard').forEach((d) => d.remove());
@@ -113,7 +115,7 @@ describe('Dashboard bindings', () => {
 
   it('disables every day/night slider and shows the timer icon while the timer is on', async () => {
     const p = await mount(undefined, () => {
-      const prefs = userPrefService();
+      const prefs = run.services.userPrefS;
       prefs.pref.timerOn = true;
       prefs.pref.timerMode = 2;
     });
@@ -123,7 +125,7 @@ describe('Dashboard bindings', () => {
 
   it('disables the slider of a tank that is off or cleaning', async () => {
     const p = await mount();
-    const machine = globalDataService().machine;
+    const machine = run.data.machine;
     machine.slave1!.ricetta = 1;
     machine.slave2!.ricetta = 7;
     p.dash.requestUpdate();
@@ -144,7 +146,7 @@ describe('first frame', () => {
 
   it('builds a panel at once when it opens before that', async () => {
     const p = await mount(undefined, undefined, false);
-    globalDataService().recipesModalEvent.announce(true);
+    run.data.recipesModalEvent.announce(true);
     await p.dash.updateComplete;
     expect(p.all('app-recipe-panel')).toHaveLength(1);
   });
@@ -192,12 +194,12 @@ describe('Dashboard commands', () => {
     p.one(`.slide[data-tank="${tank}"] app-canvas`).dispatchEvent(
       new CustomEvent('changeDensita', { detail: 5 }),
     );
-    expect(p.gateway.sent).toEqual([[register, '0005']]);
+    expect(p.gateway.sent).toEqual([{ start: register, data: '0005' }]);
   });
 
   it.each([
-    { tank: 1, day: false, sent: [768, '0004'] },
-    { tank: 2, day: true, sent: [769, '0002'] },
+    { tank: 1, day: false, sent: { start: 768, data: '0004' } },
+    { tank: 2, day: true, sent: { start: 769, data: '0002' } },
   ])('the day/night slider of tank $tank sends its word', async ({ tank, day, sent }) => {
     const p = await mount();
     p.one(`.slide[data-tank="${tank}"] app-slider`).dispatchEvent(new CustomEvent('change', { detail: day }));
@@ -206,11 +208,11 @@ describe('Dashboard commands', () => {
 
   it('closing the timers panel stores the record, then applies the programme', async () => {
     const p = await mount();
-    const service = globalDataService();
+    const service = run.data;
     const order: string[] = [];
     const check = vi.spyOn(service, 'checkTimers').mockImplementation(() => order.push('check'));
-    const setItem = localStorage.setItem.bind(localStorage);
-    const spy = vi.spyOn(localStorage, 'setItem').mockImplementation((key, value) => {
+    const setItem = run.store.setItem.bind(run.store);
+    const spy = vi.spyOn(run.store, 'setItem').mockImplementation((key, value) => {
       order.push('store');
       setItem(key, value);
     });
@@ -218,7 +220,7 @@ describe('Dashboard commands', () => {
     service.timersModalEvent.announce(true);
     service.timersModalEvent.announce(false);
     spy.mockRestore();
-    const stored = JSON.parse(localStorage.getItem('it.quorsel.mirelta')!) as { timers: boolean[][] };
+    const stored = JSON.parse(run.store.getItem(UserPrefService.OBJKEY)!) as { timers: boolean[][] };
     expect(stored.timers[0][3]).toBe(true);
     expect(check).toHaveBeenCalledOnce();
     expect(order).toEqual(['store', 'check']);
@@ -232,7 +234,7 @@ describe('Dashboard layers', () => {
     { channel: 'lockScreenModalEvent', layer: 'app-lock-screen' },
   ] as const)('$channel raises $layer and lowers it again', async ({ channel, layer }) => {
     const p = await mount();
-    const service = globalDataService();
+    const service = run.data;
     service[channel].announce(true);
     await p.dash.updateComplete;
     expect(p.offset(layer)).toBe(0);
@@ -250,7 +252,7 @@ describe('Dashboard layers', () => {
     await p.dash.updateComplete;
     expect([p.offset('app-menu-panel'), p.offset('.layer.extra')]).toEqual([360, 0]);
     expect(p.all('#adHost > *').map((el) => el.localName)).toEqual(['app-info']);
-    globalDataService().extraEvent.announce(false);
+    run.data.extraEvent.announce(false);
     await p.dash.updateComplete;
     expect([p.offset('app-menu-panel'), p.offset('.layer.extra')]).toEqual([0, -720]);
     expect(p.all('#adHost > *')).toEqual([]);
@@ -265,7 +267,7 @@ describe('Dashboard layers', () => {
     p.dash.menuClick(7);
     await p.dash.updateComplete;
     const first = p.one('#adHost > *');
-    globalDataService().extraEvent.announce(false);
+    run.data.extraEvent.announce(false);
     p.dash.menuClick(7);
     await p.dash.updateComplete;
     expect(p.one('#adHost > *')).not.toBe(first);
@@ -293,7 +295,7 @@ describe('Dashboard lifecycle', () => {
   let listeners: () => number[];
   beforeEach(() => {
     listeners = () => {
-      const s = globalDataService();
+      const s = run.data;
       return [
         s.recipesModalEvent.size,
         s.timersModalEvent.size,
@@ -379,5 +381,25 @@ describe('Dashboard bars, measured as drawn', () => {
     const text = textBox(line);
     near(text.right, 360);
     expect(text.bottom).toBeLessThanOrEqual(580);
+  });
+});
+
+describe('refresh notice', () => {
+  it('one tap on a tank icon announces the refresh once', async () => {
+    const p = await mount();
+    // The 2 s clock would refresh too; this count is about the tap alone.
+    p.dash.updateTs = () => {};
+    let refreshes = 0;
+    const off = refreshNotice.subscribe(() => refreshes++);
+    try {
+      const box = p.all('app-vasca-icon')[1].getBoundingClientRect();
+      await fingerTap({ x: box.left + box.width / 2, y: box.top + box.height / 2 });
+      await painted(p.dash);
+      await painted(p.dash);
+    } finally {
+      off();
+    }
+    expect(p.dash.vasca).toBe(2);
+    expect(refreshes).toBe(1);
   });
 });

@@ -5,12 +5,13 @@ import { styleMap } from 'lit/directives/style-map.js';
 import { logError } from '../../core/log';
 import { RECIPE_CLEANING, RECIPE_OFF, type MachineModel } from '../../core/machine-model';
 import { requestRefresh } from '../../core/refresh';
-import { globalDataService, userPrefService } from '../../core/services';
+import { tankModel, type TankNumber } from '../../core/tank-address';
 import type { UserPref } from '../../core/user-pref.service';
 import { AfterPaintController } from '../../ui/controllers/after-paint-controller';
 import { ChannelController } from '../../ui/controllers/channel-controller';
 import { ClockController } from '../../ui/controllers/clock-controller';
 import { RefreshController } from '../../ui/controllers/refresh-controller';
+import { ServicesController } from '../../ui/controllers/services-controller';
 import { TouchRefreshController } from '../../ui/controllers/touch-refresh-controller';
 import '../../ui/controls/day-night-slider';
 import '../../ui/controls/density-dial';
@@ -21,17 +22,16 @@ import './menu-panel';
 import './recipe-panel';
 import './timers-panel';
 import './top-bar';
-import { changeDensita } from './density-change';
 import { EXTRA_PAGES } from './extra-pages';
 import { layerPositions, slideOffset } from './layers';
-import { ricetteClick } from './recipe-choice';
-import { tankModel, type TankNumber } from './tank-address';
+import { TimerMode } from '../../core/timer-mode';
 
 /**
  * The main screen: top bar, tank icons, one carousel slide per connected
  * tank (dial and day/night slider), the version line and the bottom bar,
  * plus the menu, extra, recipe, timers and lock-screen layers that slide over
- * it. Creating the first Dashboard creates the data service.
+ * it. The first Dashboard to connect creates the data service through the
+ * services door.
  *
  * Listens to the data service's recipes, timers, lock-screen and extra
  * channels and keeps a 2 s clock; all of them stop when the Dashboard goes.
@@ -39,6 +39,7 @@ import { tankModel, type TankNumber } from './tank-address';
  */
 @customElement('app-dashboard')
 export class Dashboard extends LitElement {
+  private readonly door = new ServicesController(this);
   readonly version = __APP_VERSION__;
   @state() menuOpened = false;
   @state() extraOpened = false;
@@ -47,9 +48,9 @@ export class Dashboard extends LitElement {
   @state() lockScreenOpened = false;
   @state() vasca = 1;
   readonly days: readonly number[] = [1, 2, 3, 4, 5, 6, 7];
-  @state() timersMode: number;
+  @state() timersMode!: number;
   @state() timersDay = 1;
-  pref: UserPref;
+  pref!: UserPref;
   data?: MachineModel;
   @state() now = new Date();
   /** The page shown in the extra panel's host, if any. */
@@ -61,13 +62,16 @@ export class Dashboard extends LitElement {
    */
   @state() private complete = false;
 
-  private readonly service = globalDataService();
-  private readonly prefs = userPrefService();
+  private get service() {
+    return this.door.data;
+  }
+
+  private get prefs() {
+    return this.door.value.userPrefS;
+  }
 
   constructor() {
     super();
-    this.pref = this.prefs.pref;
-    this.timersMode = this.pref.timerMode;
     new ChannelController(
       this,
       () => this.service.recipesModalEvent,
@@ -105,6 +109,10 @@ export class Dashboard extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    if (!this.pref) {
+      this.pref = this.prefs.pref;
+      this.timersMode = this.pref.timerMode;
+    }
     this.data = this.service.machine;
     this.goToVasca(1);
   }
@@ -120,7 +128,7 @@ export class Dashboard extends LitElement {
   }
 
   changeDensita(value: unknown, tank: number): void {
-    changeDensita(this.service.machine, (start, word) => this.service.addCmd(start, word), value, tank);
+    this.service.changeDensita(value, tank);
   }
 
   switchGiornoNotte(value: boolean, tank: number): void {
@@ -130,31 +138,19 @@ export class Dashboard extends LitElement {
   }
 
   ricetteClick(code: number): void {
-    const service = this.service;
-    const prefs = this.prefs;
-    ricetteClick(
-      {
-        machine: service.machine,
-        addCmd: (start, word) => service.addCmd(start, word),
-        recipesModalEvent: service.recipesModalEvent,
-        pref: this.pref,
-        changePref: (p) => prefs.changePref(p),
-      },
-      this.vasca,
-      code,
-    );
+    this.service.chooseRecipe(this.vasca, code);
   }
 
   switchTimersMode(mode: number): void {
     this.timersMode = mode;
-    this.timersDay = mode === 1 ? -1 : 1;
-    this.pref.timerOn = mode > 1;
+    this.timersDay = mode === TimerMode.off ? -1 : 1;
+    this.pref.timerOn = mode > TimerMode.off;
     this.pref.timerMode = mode;
     this.prefs.changePref(this.pref);
   }
 
   selectTimersDay(day: number): void {
-    if (this.timersMode === 3) this.timersDay = day;
+    if (this.timersMode === TimerMode.weekly) this.timersDay = day;
   }
 
   menuClick(entry: number): void {

@@ -7,6 +7,7 @@ import '../../ui/graphics/icon-view';
 import { clockText } from './clock-text';
 import { fullPanelHost } from './panel-styles';
 import { plainTemperature } from './plain-temperature';
+import { notify } from '../../ui/notify';
 
 /**
  * The lock screen: a large clock, the timer icon and each tank's recipe and
@@ -86,7 +87,7 @@ export class LockScreen extends LitElement {
   ];
 
   private close(): void {
-    this.dispatchEvent(new CustomEvent('closeLockScreen', { bubbles: true, composed: true }));
+    notify(this, 'closeLockScreen');
   }
 
   private column(m: MachineModel, t: MachineModel | TankModel) {

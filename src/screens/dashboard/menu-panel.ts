@@ -1,9 +1,10 @@
 import { LitElement, css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { tr } from '../../i18n/filters';
 import { RefreshController } from '../../ui/controllers/refresh-controller';
 import '../../ui/graphics/icon-view';
 import { entryButtons, fullPanelHost } from './panel-styles';
+import { ServicesController } from '../../ui/controllers/services-controller';
+import { notify } from '../../ui/notify';
 
 /** Menu entries from the top; the entry number is what `menuClick` receives. */
 export const MENU_ENTRIES: readonly { entry: number; labelKey: string; icon: string; top: number }[] = [
@@ -25,6 +26,8 @@ export const MENU_ENTRIES: readonly { entry: number; labelKey: string; icon: str
  */
 @customElement('app-menu-panel')
 export class MenuPanel extends LitElement {
+  private readonly door = new ServicesController(this);
+
   constructor() {
     super();
     new RefreshController(this);
@@ -59,14 +62,14 @@ export class MenuPanel extends LitElement {
   ];
 
   private choose(entry: number): void {
-    this.dispatchEvent(new CustomEvent('menuClick', { detail: entry, bubbles: true, composed: true }));
+    notify(this, 'menuClick', entry);
   }
 
   override render() {
     return MENU_ENTRIES.map(
       (e) =>
         html`<button style="top:${e.top}px" data-entry=${e.entry} @click=${() => this.choose(e.entry)}>
-          <span class="label">${tr(e.labelKey)}</span>
+          <span class="label">${this.door.tr(e.labelKey)}</span>
           <app-icon .icon=${e.icon} color="text"></app-icon>
         </button>`,
     );

@@ -1,11 +1,12 @@
 import { LitElement, css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { tr } from '../../i18n/filters';
+import { RECIPES } from '../../core/machine-model';
 import { RefreshController } from '../../ui/controllers/refresh-controller';
 import '../../ui/graphics/icon-view';
 import './bottom-bar';
-import { RECIPE_ENTRIES } from './recipe-choice';
 import { entryButtons, fullPanelHost } from './panel-styles';
+import { ServicesController } from '../../ui/controllers/services-controller';
+import { notify } from '../../ui/notify';
 
 /**
  * The recipe panel: seven entries and a "back" bar. It only reports the
@@ -16,6 +17,8 @@ import { entryButtons, fullPanelHost } from './panel-styles';
  */
 @customElement('app-recipe-panel')
 export class RecipePanel extends LitElement {
+  private readonly door = new ServicesController(this);
+
   constructor() {
     super();
     // Labels follow the language at each refresh.
@@ -54,19 +57,19 @@ export class RecipePanel extends LitElement {
   ];
 
   private choose(code: number): void {
-    this.dispatchEvent(new CustomEvent('ricetteClick', { detail: code, bubbles: true, composed: true }));
+    notify(this, 'ricetteClick', code);
   }
 
   override render() {
-    return html`${RECIPE_ENTRIES.map(
+    return html`${RECIPES.map(
         (entry, i) =>
           html`<button
             style="top:${50 + i * 74}px"
             data-code=${entry.code}
             @click=${() => this.choose(entry.code)}
           >
-            <app-icon .icon=${entry.icon} color="text"></app-icon>
-            <span class="label">${tr(entry.labelKey)}</span>
+            <app-icon .icon=${entry.panelIcon} color="text"></app-icon>
+            <span class="label">${this.door.tr(entry.labelKey)}</span>
           </button>`,
       )} <app-bottom-bar type="recipes"></app-bottom-bar>`;
   }

@@ -1,12 +1,14 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import type { UserPref } from '../../core/user-pref.service';
-import { tr } from '../../i18n/filters';
 import { RefreshController } from '../../ui/controllers/refresh-controller';
 import '../../ui/controls/timer-dial';
 import '../../ui/controls/timer-mode-slider';
 import './bottom-bar';
 import { fullPanelHost } from './panel-styles';
+import { ServicesController } from '../../ui/controllers/services-controller';
+import { TimerMode } from '../../core/timer-mode';
+import { notify } from '../../ui/notify';
 
 /**
  * The timers panel: the timer mode, the weekday row and the 24-hour dial that
@@ -20,6 +22,8 @@ import { fullPanelHost } from './panel-styles';
  */
 @customElement('app-timers-panel')
 export class TimersPanel extends LitElement {
+  private readonly door = new ServicesController(this);
+
   @property({ type: Number }) timersMode = 1;
   @property({ type: Number }) timersDay = 1;
   @property({ attribute: false }) days: readonly number[] = [1, 2, 3, 4, 5, 6, 7];
@@ -95,11 +99,11 @@ export class TimersPanel extends LitElement {
   ];
 
   private fire(name: 'switchTimersMode' | 'selectTimersDay', value: number): void {
-    this.dispatchEvent(new CustomEvent(name, { detail: value, bubbles: true, composed: true }));
+    notify(this, name, value);
   }
 
   override render() {
-    const weekly = this.timersMode === 3;
+    const weekly = this.timersMode === TimerMode.weekly;
     return html`<div class="title">Timers</div>
       <app-slider-timer
         .value=${this.timersMode}
@@ -113,14 +117,14 @@ export class TimersPanel extends LitElement {
               data-day=${d}
               @click=${() => this.fire('selectTimersDay', d)}
             >
-              ${tr('timers.day_' + d)}
+              ${this.door.tr('timers.day_' + d)}
             </button>`,
         )}
       </div>
       <app-timer-canvas
         .data=${this.pref?.timers}
         .daySelected=${this.timersDay}
-        .disabled=${this.timersMode === 1}
+        .disabled=${this.timersMode === TimerMode.off}
       ></app-timer-canvas>
       <app-bottom-bar type="timers"></app-bottom-bar>`;
   }

@@ -1,9 +1,11 @@
 import { LitElement, css, html } from 'lit';
-import { tr } from '../../i18n/filters';
 import { RefreshController } from '../../ui/controllers/refresh-controller';
+import { ServicesController } from '../../ui/controllers/services-controller';
 
 /** A side page that shows only its translated heading; colour and type come from its panel. */
 export abstract class HeadingPage extends LitElement {
+  protected readonly door = new ServicesController(this);
+
   protected abstract readonly headingKey: string;
 
   // Only the page's place in the panel.
@@ -21,6 +23,6 @@ export abstract class HeadingPage extends LitElement {
   }
 
   override render() {
-    return html`<h1>${tr(this.headingKey)}</h1>`;
+    return html`<h1>${this.door.tr(this.headingKey)}</h1>`;
   }
 }

@@ -1,12 +1,17 @@
-import { describe, it, expect, afterEach } from 'vitest';
+import { describe, it, expect, afterEach, beforeEach } from 'vitest';
 import { requestRefresh } from '../../core/refresh';
-import { translationService } from '../../core/services';
+import { nextRefresh } from '../../test-support/next-refresh';
+import { TestRun } from '../../test-support/test-run';
 import './faq-page';
 import './history-page';
 
+let run: TestRun;
+beforeEach(() => {
+  run = new TestRun();
+});
+
 afterEach(() => {
   document.querySelectorAll('app-history, app-faq').forEach((el) => el.remove());
-  translationService().loadLanguage('en');
 });
 
 async function open(tag: 'app-history' | 'app-faq'): Promise<HTMLElementTagNameMap[typeof tag]> {
@@ -28,7 +33,7 @@ describe.each([
     ['fr', '###'],
     ['pt', '###'],
   ])('in %s shows the heading %s and nothing else', async (language, heading) => {
-    translationService().loadLanguage(language);
+    run.services.translateS.loadLanguage(language);
     const el = await open(tag);
     const root = el.shadowRoot!;
     expect(root.querySelector('h1')?.textContent).toBe(heading);
@@ -38,8 +43,10 @@ describe.each([
 
   it('follows a language loaded while it is open', async () => {
     const el = await open(tag);
-    translationService().loadLanguage('de');
+    run.services.translateS.loadLanguage('de');
+    const shown = nextRefresh();
     requestRefresh();
+    await shown;
     await el.updateComplete;
     expect(el.shadowRoot!.querySelector('h1')?.textContent).toBe('###');
   });

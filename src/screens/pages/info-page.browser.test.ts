@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { provideServices } from '../../ui/controllers/services-controller';
 import type { InfoPage } from './info-page';
-import { PageRig, useSidePageSheet, reading, shadow, type ReadingWords } from './side-page-rig';
+import { reading, type ReadingWords } from '../../test-support/reading';
+import { PageRig, useSidePageSheet, shadow } from '../../test-support/side-page-rig';
 import './info-page';
 
 const sheet = useSidePageSheet();
 
 async function open(rig: PageRig): Promise<InfoPage> {
+  provideServices(sheet(), rig.services);
   const el = document.createElement('app-info');
-  el.service = rig.service;
   sheet().append(el);
   await el.updateComplete;
   return el;
@@ -32,7 +33,7 @@ const FULL: ReadingWords = { firmware: '0018', voltage: '00F5', T1: 20, T2: 80, 
 describe('rows', () => {
   it('shows the five facts of a reading under their English labels', async () => {
     const rig = new PageRig();
-    rig.deliver(reading(FULL));
+    await rig.deliver(reading(FULL));
     const el = await open(rig);
     expect(shadow(el).querySelector('h1')!.textContent).toBe('Info');
     expect(rows(el)).toEqual([
@@ -47,7 +48,7 @@ describe('rows', () => {
   it('in Italian translates the labels and keeps the en-US figures', async () => {
     const rig = new PageRig();
     rig.service.translateS.loadLanguage('it');
-    rig.deliver(reading({ ...FULL, voltage: '00ED' }));
+    await rig.deliver(reading({ ...FULL, voltage: '00ED' }));
     const el = await open(rig);
     expect(rows(el)).toEqual([
       ['Versione applicazione', __APP_VERSION__],
@@ -64,7 +65,7 @@ describe('rows', () => {
     ['0000', '0 V'],
   ])('a voltage word %s shows as %s', async (voltage, text) => {
     const rig = new PageRig();
-    rig.deliver(reading({ voltage }));
+    await rig.deliver(reading({ voltage }));
     expect(value(await open(rig), 'info.Voltage')).toBe(text);
   });
 
@@ -77,9 +78,9 @@ describe('rows', () => {
 describe('following the machine', () => {
   it('a new reading shows at the next refresh, without reopening the page', async () => {
     const rig = new PageRig();
-    rig.deliver(reading(FULL));
+    await rig.deliver(reading(FULL));
     const el = await open(rig);
-    rig.deliver(reading({ ...FULL, T1: 31, CPU: 1200000, voltage: '00EE' }));
+    await rig.deliver(reading({ ...FULL, T1: 31, CPU: 1200000, voltage: '00EE' }));
     await el.updateComplete;
     expect(value(el, 'info.CPUTemp')).toBe('31 - 80');
     expect(value(el, 'info.CPUClock')).toBe('1,200,000');
@@ -90,7 +91,7 @@ describe('following the machine', () => {
     const rig = new PageRig();
     const el = await open(rig);
     el.remove();
-    rig.deliver(reading(FULL));
+    await rig.deliver(reading(FULL));
     await el.updateComplete;
     expect(value(el, 'info.CPUClock')).toBe('');
   });
@@ -99,20 +100,12 @@ describe('following the machine', () => {
 describe('look', () => {
   it('splits each row into two equal halves, the value right-aligned', async () => {
     const rig = new PageRig();
-    rig.deliver(reading(FULL));
+    await rig.deliver(reading(FULL));
     const el = await open(rig);
     const row = shadow(el).querySelector('.row')!;
     const label = row.querySelector('.label')!.getBoundingClientRect();
     const valueBox = row.querySelector('.value')!;
     expect(valueBox.getBoundingClientRect().width).toBeCloseTo(label.width, 0);
     expect(getComputedStyle(valueBox).textAlign).toBe('right');
-  });
-
-  it.each(['en', 'it'])('screenshot in %s', async (locale) => {
-    const rig = new PageRig();
-    rig.service.translateS.loadLanguage(locale);
-    rig.deliver(reading(FULL));
-    await open(rig);
-    await page.screenshot({ element: sheet(), path: `../../../test-results/pages/info-${locale}.png` });
   });
 });

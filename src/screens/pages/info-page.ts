@@ -1,14 +1,13 @@
 import { css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { tr } from '../../i18n/filters';
 import { cpuTemperatureText, infoNumber, voltageText } from './info-format';
-import { ModelPage } from './service-page';
+import { ModelPage } from './model-page';
 
 /**
  * InfoPage: the app version and the board's firmware, CPU temperatures, CPU
  * clock and supply voltage, read from the one machine model at every refresh.
  *
- * Properties: `service` (the data service; the app's one by default), whose
+ * Properties: none; the data service comes through the services door, its
  * `machine` becomes `data` on first show.
  * Theme roles: --mir-color-text, --mir-color-text-low.
  */
@@ -59,11 +58,11 @@ export class InfoPage extends ModelPage {
       ['info.CPUClock', infoNumber(m.CPU)],
       ['info.Voltage', voltageText(m.powerVoltage)],
     ];
-    return html`<h1>${tr('menu.Info')}</h1>
+    return html`<h1>${this.door.tr('menu.Info')}</h1>
       ${rows.map(
         ([key, value]) =>
           html`<div class="row" data-key=${key}>
-            <span class="label">${tr(key)}</span><span class="value">${value}</span>
+            <span class="label">${this.door.tr(key)}</span><span class="value">${value}</span>
           </div>`,
       )}`;
   }

@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { captureLog } from '../../core/log';
 import { MachineModel, type ParameterDef } from '../../core/machine-model';
+import { reading } from '../../test-support/reading';
 import { parameterNumber, parameterRange, shownUnits, unitParameters, withUnit } from './parameter-rows';
 
 /** Parameter block: word 1 (P_TMING, tenths) = -10.0, word 3 (P_VG1) = 1600, the rest 0. */
@@ -13,19 +14,11 @@ const SLAVE2_BLOCK = '0000'.repeat(2) + '0BB8' + '0000'.repeat(15);
 const quiet = captureLog();
 afterAll(quiet.restore);
 
-function reading(presence: string): MachineModel {
+function decoded(presence: string): MachineModel {
   const m = new MachineModel(0, 0, 0);
-  m.initFromAllData({
-    '0': '0000'.repeat(12),
-    '256': presence + '0000'.repeat(16),
-    '512': MASTER_BLOCK,
-    '1024': SLAVE1_BLOCK,
-    '1280': SLAVE2_BLOCK,
-    error: false,
-    T1: 0,
-    T2: 0,
-    CPU: 0,
-  });
+  m.initFromAllData(
+    reading({ presence, masterParams: MASTER_BLOCK, slave1Params: SLAVE1_BLOCK, slave2Params: SLAVE2_BLOCK }),
+  );
   return m;
 }
 
@@ -36,7 +29,7 @@ describe('unit selection', () => {
     ['0002', [1, 3]],
     ['0003', [1, 2, 3]],
   ])('presence word %s shows units %j', (presence, units) => {
-    expect(shownUnits(reading(presence))).toEqual(units);
+    expect(shownUnits(decoded(presence))).toEqual(units);
   });
 
   it.each([
@@ -44,7 +37,7 @@ describe('unit selection', () => {
     [2, 2000],
     [3, 3000],
   ])('unit %i lists its own tank rows', (unit, speed) => {
-    const rows = unitParameters(reading('0003'), unit);
+    const rows = unitParameters(decoded('0003'), unit);
     expect(rows).toHaveLength(18);
     expect(rows.find((p) => p.name === 'P_VG1')?.value).toBe(speed);
   });
@@ -56,7 +49,7 @@ describe('unit selection', () => {
     ['0002', 2],
     ['0003', 4],
   ])('with presence %s unit %i has no rows', (presence, unit) => {
-    expect(unitParameters(reading(presence), unit)).toEqual([]);
+    expect(unitParameters(decoded(presence), unit)).toEqual([]);
   });
 
   it('the master has no rows before the first reading', () => {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
-import { RESET_REGISTER, RESET_WORD } from '../../core/gateway';
+import { REGISTERS, RESET_WORD } from '../../core/machine-commands';
 import { fingerTap } from '../../test-support/trusted-input';
 import { roleColor } from '../../test-support/theme';
 import type { ParametersPage } from './parameters-page';
-import { PageRig, useSidePageSheet, reading, shadow, type ReadingWords } from './side-page-rig';
+import { reading, type ReadingWords } from '../../test-support/reading';
+import { PageRig, useSidePageSheet, shadow } from '../../test-support/side-page-rig';
 import './parameters-page';
 
 /** The master's parameter block of the simulated machine. */
@@ -12,7 +12,7 @@ const MASTER = 'ff9c002d064006400640001400060000000500b4003c00000005004b00b40005
 /** The slaves differ in P_VG1 (word 3): 2000 and 3000 rpm. */
 const SLAVE1 = '0000000007d0' + '0000'.repeat(15);
 const SLAVE2 = '000000000bb8' + '0000'.repeat(15);
-const ALL: ReadingWords = { master: MASTER, slave1: SLAVE1, slave2: SLAVE2 };
+const ALL: ReadingWords = { masterParams: MASTER, slave1Params: SLAVE1, slave2Params: SLAVE2 };
 
 /** One Parameters page on a panel-sized sheet, behind plain questions. */
 class ParametersHarness {
@@ -85,9 +85,8 @@ const sheet = useSidePageSheet();
 async function open(words?: ReadingWords, locale = 'en'): Promise<ParametersHarness> {
   const rig = new PageRig();
   rig.service.translateS.loadLanguage(locale);
-  if (words) rig.deliver(reading(words));
+  if (words) await rig.deliver(reading(words));
   const el = document.createElement('app-parameters');
-  el.service = rig.service;
   sheet().append(el);
   await el.updateComplete;
   return new ParametersHarness(el, rig);
@@ -128,7 +127,7 @@ describe('unit selector', () => {
   it('when slave 2 goes while Unit 3 is chosen, its button goes, the unit stays and no button is active', async () => {
     const p = await open({ ...ALL, presence: '0003' });
     await p.tap(p.unitButton('Unit 3'));
-    p.rig.deliver(reading({ ...ALL, presence: '0001' }));
+    await p.rig.deliver(reading({ ...ALL, presence: '0001' }));
     await p.redraw();
     expect(p.units()).toEqual(['Unit 1', 'Unit 2']);
     expect(p.el.currentUnit).toBe(3);
@@ -136,7 +135,7 @@ describe('unit selector', () => {
     expect(p.list()).toBeNull();
     expect(p.status()).toBe('Connection lost');
 
-    p.rig.deliver(reading({ ...ALL, presence: '0003' }));
+    await p.rig.deliver(reading({ ...ALL, presence: '0003' }));
     await p.redraw();
     expect(p.active()).toEqual(['Unit 3']);
     expect(p.row('P_VG1')?.value).toBe('3000 rpm');
@@ -176,7 +175,7 @@ describe('parameter rows', () => {
 
   it('shows the values of each new reading', async () => {
     const p = await open(ALL);
-    p.rig.deliver(reading({ ...ALL, master: '0000' + MASTER.slice(4) }));
+    await p.rig.deliver(reading({ ...ALL, masterParams: '0000' + MASTER.slice(4) }));
     await p.redraw();
     expect(p.row('P_TMING')?.value).toBe('0.0 ° C');
   });
@@ -218,8 +217,8 @@ describe('reset', () => {
     expect(p.rig.sent).toEqual([{ start: 771, data: RESET_WORD }]);
     await p.tap(p.reset);
     expect(p.rig.sent).toEqual([
-      { start: RESET_REGISTER, data: RESET_WORD },
-      { start: RESET_REGISTER, data: RESET_WORD },
+      { start: REGISTERS.reset, data: RESET_WORD },
+      { start: REGISTERS.reset, data: RESET_WORD },
     ]);
     expect(RESET_WORD).toMatch(/^[0-9A-F]{4}$/);
     expect(p.el.currentUnit).toBe(1);
@@ -236,22 +235,5 @@ describe('reset', () => {
       box.top - list.bottom,
     ]).toEqual([25, 280, 40, 40]);
     expect(getComputedStyle(p.reset).backgroundColor).toBe(roleColor('--mir-color-main'));
-  });
-});
-
-describe('screenshots', () => {
-  it.each([
-    ['en', '0003', 1],
-    ['it', '0003', 1],
-    ['en', '0001', 3],
-    ['it', '0002', 2],
-  ])('in %s with presence %s on unit %i', async (locale, presence, unit) => {
-    const p = await open({ ...ALL, presence }, locale);
-    p.el.changeUnit(unit);
-    await p.redraw();
-    await page.screenshot({
-      element: sheet(),
-      path: `../../../test-results/pages/parameters-${locale}-unit${unit}-${presence}.png`,
-    });
   });
 });

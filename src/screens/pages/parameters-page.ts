@@ -1,11 +1,9 @@
 import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { RESET_REGISTER, RESET_WORD } from '../../core/gateway';
 import type { MachineModel, ParameterDef } from '../../core/machine-model';
-import { tr } from '../../i18n/filters';
 import { parameterNumber, parameterRange, shownUnits, unitParameters, withUnit } from './parameter-rows';
 import { actionButtons } from './page-styles';
-import { ModelPage } from './service-page';
+import { ModelPage } from './model-page';
 
 /**
  * ParametersPage: the 18 controller parameters of one unit (name, value with
@@ -13,7 +11,7 @@ import { ModelPage } from './service-page';
  * controller's reset request. It reads the one machine model at every refresh
  * and never writes a parameter.
  *
- * Properties: `service` (the data service; the app's one by default), whose
+ * Properties: none; the data service comes through the services door, its
  * `machine` becomes `data` on first show. State: `currentUnit` (1 master,
  * 2 slave 1, 3 slave 2), 1 at every opening.
  * Theme roles: --mir-color-main, --mir-color-main-touched, --mir-color-text, --mir-color-text-low.
@@ -28,7 +26,7 @@ export class ParametersPage extends ModelPage {
 
   /** The controller's reset request: the fixed reset word to the reset register, once per touch. */
   onReset(): void {
-    this.services.addCmd(RESET_REGISTER, RESET_WORD);
+    this.door.data.resetController();
   }
 
   static override styles = [
@@ -166,9 +164,9 @@ export class ParametersPage extends ModelPage {
   ];
 
   private row(p: ParameterDef, tag: string) {
-    const value = parameterNumber(p.value, p.dec, tag) || tr('global.--');
+    const value = parameterNumber(p.value, p.dec, tag) || this.door.tr('global.--');
     return html`<li data-name=${p.name}>
-      <span class="name">${tr(p.name)}</span>
+      <span class="name">${this.door.tr(p.name)}</span>
       <span class="value">${withUnit(value, p.unit)}</span>
       <span class="range">${p.name} · ${withUnit(parameterRange(p, tag), p.unit)}</span>
     </li>`;
@@ -180,10 +178,11 @@ export class ParametersPage extends ModelPage {
       // A slave unit without rows is not connected; the master has none only before its first reading.
       const key = this.currentUnit === 1 ? 'global.FirstLoading' : 'global.ConnectionLost';
       return html`<div class="absent">
-        <span class="absent-unit">Unit ${this.currentUnit}</span><span role="status">${tr(key)}</span>
+        <span class="absent-unit">Unit ${this.currentUnit}</span
+        ><span role="status">${this.door.tr(key)}</span>
       </div>`;
     }
-    const tag = this.services.translateS.currentLocaleDefaultString;
+    const tag = this.door.data.translateS.currentLocaleDefaultString;
     return html`<ul class="list">
       ${rows.map((p) => this.row(p, tag))}
     </ul>`;
@@ -191,7 +190,7 @@ export class ParametersPage extends ModelPage {
 
   override render() {
     const m = this.data;
-    return html`<h1>${tr('menu.ParameterAdjustment')}</h1>
+    return html`<h1>${this.door.tr('menu.ParameterAdjustment')}</h1>
       <div class="units">
         ${shownUnits(m).map(
           (unit) =>

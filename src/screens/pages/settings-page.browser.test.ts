@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
 import { UserPrefService } from '../../core/user-pref.service';
 import { captureLog } from '../../core/log';
 import { fingerTap } from '../../test-support/trusted-input';
 import type { SettingsPage } from './settings-page';
-import { PageRig, useSidePageSheet, shadow } from './side-page-rig';
+import { PageRig, useSidePageSheet, shadow } from '../../test-support/side-page-rig';
 import './settings-page';
 
 /** One Settings page on a panel-sized sheet, with its lists and buttons behind plain questions. */
@@ -66,7 +65,6 @@ function themeColor(theme: string, role: string): string {
 
 async function open(rig = new PageRig()): Promise<SettingsHarness> {
   const el = document.createElement('app-settings');
-  el.service = rig.service;
   sheet().append(el);
   await el.updateComplete;
   return new SettingsHarness(el, rig);
@@ -223,10 +221,5 @@ describe('look', () => {
       above = box.bottom;
     }
     expect(above).toBeLessThanOrEqual(580);
-  });
-
-  it.each(['en', 'it'])('screenshot in %s', async (locale) => {
-    await open(rigWith(locale, 'defaultTheme'));
-    await page.screenshot({ element: sheet(), path: `../../../test-results/pages/settings-${locale}.png` });
   });
 });

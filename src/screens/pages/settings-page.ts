@@ -1,27 +1,28 @@
-import { css, html } from 'lit';
+import { LitElement, css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { tr } from '../../i18n/filters';
 import type { OptionEntry } from '../../ui/controls/option-list';
 import '../../ui/controls/option-list';
 import { actionButtons } from './page-styles';
-import { ServicePage } from './service-page';
+import { ServicesController } from '../../ui/controllers/services-controller';
+import { THEMES } from '../../themes/themes.mjs';
 
 /** Locale indexes of the translation service that the page offers, with their codes. */
 const LOCALE_CODES: Readonly<Record<number, string>> = { 1: 'en', 2: 'it' };
 /** Theme names by their index in the theme list. */
-const THEME_NAMES: readonly string[] = ['defaultTheme', 'blu', 'marrone'];
+const THEME_NAMES: readonly string[] = THEMES;
 
 /**
  * SettingsPage: language and colour theme, applied and stored only by Save,
  * which then rebuilds every view; plus the touch test, the USB update and
  * the exit to the service launcher.
  *
- * Properties: `service` (the data service; the app's one by default), taken
- * on first show together with the current language and theme.
+ * Properties: none; the data service comes through the services door, with
+ * the current language and theme taken on first show.
  * Theme roles: --mir-color-main, --mir-color-main-touched, --mir-color-text.
  */
 @customElement('app-settings')
-export class SettingsPage extends ServicePage {
+export class SettingsPage extends LitElement {
+  private readonly door = new ServicesController(this);
   readonly elementLocale: OptionEntry[] = [
     { name: 'Italiano', value: 2 },
     { name: 'English', value: 1 },
@@ -37,13 +38,13 @@ export class SettingsPage extends ServicePage {
   protected override willUpdate(): void {
     if (this.hasUpdated) return;
     // Working copies: every opening starts from what the panel shows now.
-    this.selectedLocale = this.services.translateS.getCurrentLocaleIndex();
-    const theme = THEME_NAMES.indexOf(this.services.currentTheme ?? '');
+    this.selectedLocale = this.door.data.translateS.getCurrentLocaleIndex();
+    const theme = THEME_NAMES.indexOf(this.door.data.currentTheme ?? '');
     this.selectedTema = theme < 0 ? 0 : theme;
   }
 
   onSave(): void {
-    const data = this.services;
+    const data = this.door.data;
     const pref = data.userPrefS.pref;
     const locale = LOCALE_CODES[this.selectedLocale];
     if (locale !== undefined) {
@@ -58,15 +59,15 @@ export class SettingsPage extends ServicePage {
   }
 
   onTestTouch(): void {
-    void this.services.router.navigate('testTouch');
+    void this.door.data.router.navigate('testTouch');
   }
 
   onUsbUpdate(): void {
-    this.services.usbUpdate();
+    this.door.data.usbUpdate();
   }
 
   onService(): void {
-    this.services.exitToService();
+    this.door.data.exitToService();
   }
 
   static override styles = [
@@ -104,7 +105,7 @@ export class SettingsPage extends ServicePage {
   ];
 
   override render() {
-    return html`<h1>${tr('menu.Settings')}</h1>
+    return html`<h1>${this.door.tr('menu.Settings')}</h1>
       <h2>Locale:</h2>
       <app-select
         class="locale"
@@ -121,7 +122,7 @@ export class SettingsPage extends ServicePage {
         .selectedElement=${this.selectedTema}
         @selectedElementChange=${(e: CustomEvent<number>) => (this.selectedTema = e.detail)}
       ></app-select>
-      <button class="action save" @click=${this.onSave}>${tr('global.Save')}</button>
+      <button class="action save" @click=${this.onSave}>${this.door.tr('global.Save')}</button>
       <button class="action test-touch" @click=${this.onTestTouch}>Test touch</button>
       <button class="action usb" @click=${this.onUsbUpdate}>USB Update</button>
       <button class="action service" @click=${this.onService}>Service</button>`;

@@ -1,21 +1,15 @@
 import { it, expect, beforeAll, afterAll } from 'vitest';
 import { page } from 'vitest/browser';
-import { Channel } from '../../core/channel';
-import { setDialChannels } from '../../ui/controls/density-dial';
+import { TestRun } from '../../test-support/test-run';
 import './test-page';
 import '../../themes/themes.css';
 
-let restore: () => void;
 beforeAll(() => {
-  restore = setDialChannels(() => ({
-    dataUpdate: new Channel<number>(),
-    recipesModalEvent: new Channel<boolean>(),
-  }));
+  new TestRun();
   document.documentElement.classList.add('defaultTheme');
   document.body.style.cssText = 'margin:0;background:var(--mir-background-color)';
 });
 afterAll(() => {
-  restore();
   document.documentElement.classList.remove('defaultTheme');
 });
 

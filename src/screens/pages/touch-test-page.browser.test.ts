@@ -1,11 +1,9 @@
-import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { page } from 'vitest/browser';
 import { dispatchTouch, drag, tap, type Point } from '../../test-support/touch';
 import './touch-test-page';
+import { TestRun } from '../../test-support/test-run';
 import type { TouchTestPage } from './touch-test-page';
-
-const { navigate } = vi.hoisted(() => ({ navigate: vi.fn((_path: string) => Promise.resolve()) }));
-vi.mock('../../core/routes', () => ({ router: { navigate } }));
 
 type Rgba = [number, number, number, number];
 const RED: Rgba = [255, 0, 0, 255];
@@ -84,10 +82,11 @@ class Harness {
 const screenshotPath = (name: string) => `../../../test-results/pages/${name}`;
 
 let h: Harness;
+let run: TestRun;
 
 beforeEach(async () => {
   document.body.style.margin = '0';
-  navigate.mockClear();
+  run = new TestRun();
   h = await Harness.mount();
 });
 
@@ -227,7 +226,7 @@ describe('three-finger exit', () => {
     h.lift(c, a, b);
     h.lift(b, a);
     h.lift(a);
-    expect(navigate.mock.calls).toEqual([['/home']]);
+    expect(run.routes).toEqual(['/home']);
     for (const p of [a, b, c]) expect(h.pixel(p.x, p.y)).toEqual(CLEAR);
   });
 
@@ -236,15 +235,15 @@ describe('three-finger exit', () => {
     await h.frame();
     h.start(a, b);
     await h.frame();
-    expect(navigate).not.toHaveBeenCalled();
+    expect(run.routes).toEqual([]);
     h.start(a, b, c);
-    expect(navigate.mock.calls).toEqual([['/home']]);
+    expect(run.routes).toEqual(['/home']);
     expect(h.pixel(c.x, c.y)).toEqual(CLEAR);
     expect(h.pixel(a.x, a.y)).toEqual(RED);
   });
 
   it('ignores a failed navigation', async () => {
-    navigate.mockImplementationOnce(() => Promise.reject(new Error('no outlet')));
+    run.onNavigate = () => Promise.reject(new Error('no outlet'));
     const errors: unknown[] = [];
     const onError = (e: PromiseRejectionEvent) => errors.push(e.reason);
     window.addEventListener('unhandledrejection', onError);

@@ -1,7 +1,7 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, query } from 'lit/decorators.js';
-import { router } from '../../core/routes';
 import { FrameController } from '../../ui/controllers/frame-controller';
+import { ServicesController } from '../../ui/controllers/services-controller';
 import {
   initialTouchTestState,
   touchTestStep,
@@ -21,11 +21,12 @@ export const TOUCH_TEST_TEXT = 'Touch with 3 fingers to exit';
  * lift), so three fingers that land together leave no mark.
  *
  * Properties: none (`width` 360 and `height` 640 are fixed; `lastTouch` is read-only).
- * Notifications: none; the exit goes through the router.
+ * Notifications: none; the exit goes through the data service's navigation.
  * Theme roles: none: the text is black and the marks red, green and blue whatever the theme.
  */
 @customElement('app-test-touch')
 export class TouchTestPage extends LitElement {
+  private readonly door = new ServicesController(this);
   readonly width = 360;
   readonly height = 640;
   @query('canvas') canvas!: HTMLCanvasElement;
@@ -111,7 +112,7 @@ export class TouchTestPage extends LitElement {
       this.context.fillRect(mark.x, mark.y, mark.size, mark.size);
     }
     if (step.wantsFrame) this.frame.request();
-    if (step.exit) router.navigate('/home').catch(() => undefined);
+    if (step.exit) this.door.data.router.navigate('/home').catch(() => undefined);
   }
 }
 

@@ -1,13 +1,18 @@
-import { describe, it, expect, afterEach } from 'vitest';
+import { describe, it, expect, afterEach, beforeEach } from 'vitest';
 import { page } from 'vitest/browser';
 import { LitElement, html } from 'lit';
 import { customElement, query } from 'lit/decorators.js';
 import { captureLog } from '../../core/log';
-import { translationService } from '../../core/services';
+import { TestRun } from '../../test-support/test-run';
 import { PdfDocumentController } from './pdf-document-controller';
 import './user-guide-page';
 import type { UserGuidePage } from './user-guide-page';
 import '../../themes/themes.css';
+
+let run: TestRun;
+beforeEach(() => {
+  run = new TestRun();
+});
 
 const screenshotPath = (name: string) => `../../../test-results/pages/${name}`;
 
@@ -58,7 +63,6 @@ class Guide {
 
 afterEach(async () => {
   document.querySelectorAll('app-user-guide, test-pdf-host').forEach((el) => el.remove());
-  translationService().loadLanguage('en');
   await page.viewport(360, 640);
 });
 
@@ -139,7 +143,7 @@ describe('user guide page', () => {
   });
 
   it('heads the page in the current language', async () => {
-    translationService().loadLanguage('it');
+    run.services.translateS.loadLanguage('it');
     const guide = await Guide.open();
     expect(guide.heading).toBe("Manuale d'istruzioni");
   });

@@ -1,8 +1,8 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, query } from 'lit/decorators.js';
-import { tr } from '../../i18n/filters';
 import { RefreshController } from '../../ui/controllers/refresh-controller';
 import { PdfDocumentController } from './pdf-document-controller';
+import { ServicesController } from '../../ui/controllers/services-controller';
 
 /**
  * UserGuidePage: the heading and, below it across the full width, the
@@ -15,6 +15,8 @@ import { PdfDocumentController } from './pdf-document-controller';
  */
 @customElement('app-user-guide')
 export class UserGuidePage extends LitElement {
+  private readonly door = new ServicesController(this);
+
   readonly pdfSrc = 'assets/PDF/m.pdf';
   @query('.viewer') private viewerContainer?: HTMLDivElement;
 
@@ -61,7 +63,7 @@ export class UserGuidePage extends LitElement {
   `;
 
   override render() {
-    return html`<h1>${tr('menu.UserGuide')}</h1>
+    return html`<h1>${this.door.tr('menu.UserGuide')}</h1>
       <div class="frame">
         <div class="viewer"><div class="pdfViewer"></div></div>
       </div>`;

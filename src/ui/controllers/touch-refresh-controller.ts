@@ -6,7 +6,8 @@ const HANDLED_INPUT = ['touchend', 'mouseup', 'click'] as const;
 /**
  * Refreshes the whole screen after every touch its view handles: the
  * listeners sit on the host, so they run after the inner handlers, and they
- * go with the view.
+ * go with the view. The touchend, mouseup and click of one tap merge into
+ * one notice before the next frame.
  */
 export class TouchRefreshController implements ReactiveController {
   private readonly onInput = () => requestRefresh();

@@ -1,8 +1,7 @@
 import { LitElement, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { THEMES, roleColor, usePalette, useTheme } from '../../test-support/theme';
-import { shootStates } from '../../test-support/gallery';
+import { roleColor, usePalette } from '../../test-support/theme';
 import { fingerDrag, fingerTap, mouseClick, type ScreenPoint } from '../../test-support/trusted-input';
 import type { DayNightSlider } from './day-night-slider';
 import './day-night-slider';
@@ -245,21 +244,5 @@ describe('alternative labels', () => {
     expect(s.part('.label.day')!.textContent!.trim()).toBe('b');
     await s.tap({ x: 20, y: TOP + 17 });
     expect(s.changes).toEqual([false]);
-  });
-});
-
-describe('screenshots', () => {
-  const states: [string, Partial<DayNightSlider>][] = [
-    ['day', { value: true, enabled: true }],
-    ['night', { value: false, enabled: true }],
-    ['disabled day', { value: true, enabled: false }],
-    ['disabled night', { value: false, enabled: false }],
-    ['labels day', { value: true, enabled: true, alternative: true, alternaitveText: ['Night', 'Day'] }],
-    ['labels night', { value: false, enabled: true, alternative: true, alternaitveText: ['Night', 'Day'] }],
-  ];
-
-  it.each(THEMES)('%s', async (theme) => {
-    useTheme(theme);
-    await shootStates('app-slider', states, `../../../test-results/controls/day-night-slider-${theme}.png`);
   });
 });

@@ -3,6 +3,7 @@ import { customElement, property } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
 import { pinSvg, sliderStyles, trackSvg, type Track } from './slider-drawing';
 import { dayNightPinShift, togleDayNight } from './slider-geometry';
+import { notify } from '../notify';
 
 /**
  * The day/night switch of one tank: a capsule track whose pin sits at the
@@ -126,7 +127,7 @@ export class DayNightSlider extends LitElement {
     const next = togleDayNight(this.value, this.enabled);
     if (next === undefined) return;
     this.value = next;
-    this.dispatchEvent(new CustomEvent<boolean>('change', { detail: next, bubbles: true, composed: true }));
+    notify(this, 'change', next);
   }
 
   override render() {

@@ -1,13 +1,14 @@
 /**
  * Test harness of the density dial: mounts one dial at its Dashboard place
- * (76, 255) with channels of its own, and hides the shadow-DOM queries and
+ * (76, 255) in a test run of its own, and hides the shadow-DOM queries and
  * the touch sequences, so each test reads as the behaviour it checks.
  * Points are panel coordinates; angles are the dial's (clockwise from 3 o'clock).
  */
 import { cdp } from 'vitest/browser';
-import { Channel } from '../../core/channel';
+import type { Channel } from '../../core/channel';
+import { TestRun } from '../../test-support/test-run';
 import { dispatchTouch, drag, tap, type Point } from '../../test-support/touch';
-import { setDialChannels, type DensityDial } from './density-dial';
+import type { DensityDial } from './density-dial';
 import './density-dial';
 
 /** The dial's centre on the panel, and px per drawing unit. */
@@ -30,12 +31,11 @@ export function atPercent(percent: number): Point {
 export class DialHarness {
   readonly changes: number[] = [];
   readonly recipeAsks: boolean[] = [];
-  readonly dataUpdate = new Channel<number>();
-  readonly recipesModalEvent = new Channel<boolean>();
-  private readonly restore: () => void;
+  readonly run = new TestRun();
+  readonly dataUpdate: Channel<number> = this.run.data.dataUpdate;
+  readonly recipesModalEvent: Channel<boolean> = this.run.data.recipesModalEvent;
 
   constructor(readonly el: DensityDial) {
-    this.restore = setDialChannels(() => this);
     this.recipesModalEvent.subscribe((v) => this.recipeAsks.push(v));
     el.addEventListener('changeDensita', (e) => this.changes.push((e as CustomEvent<number>).detail));
   }
@@ -150,7 +150,6 @@ export class DialHarness {
 
   dispose(): void {
     this.el.remove();
-    this.restore();
   }
 }
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
-import { THEMES, roleColor, usePalette, useTheme } from '../../test-support/theme';
+import { roleColor, usePalette } from '../../test-support/theme';
 import { fingerDrag, fingerTap } from '../../test-support/trusted-input';
 import { CENTRE, DialHarness, at, atPercent, mountDial } from './density-dial-harness';
 
@@ -321,36 +320,5 @@ describe('parent and data service', () => {
     expect(dial.dataUpdate.size).toBe(0);
     dial.dataUpdate.announce(1);
     expect(calc).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe('screenshots', () => {
-  const STATES = {
-    'set-5': { vasca: 1, set: 5 },
-    'set-1': { vasca: 1, set: 1 },
-    'set-8': { vasca: 1, set: 8 },
-    'no-tank': { vasca: 0, set: 5 },
-    off: { vasca: 1, set: 5, recipe: 1 },
-    cleaning: { vasca: 1, set: -1, recipe: 7 },
-    'busy-granita': { vasca: 1, set: 3, recipe: 4, attesaCompressore: true },
-  };
-
-  it.each(THEMES)('saves each state in the %s theme', async (theme) => {
-    useTheme(theme);
-    for (const [name, props] of Object.entries(STATES)) {
-      dial = await mountDial(props);
-      await page.screenshot({
-        element: dial.el,
-        path: `../../../test-results/controls/dial-${theme}-${name}.png`,
-      });
-      dial.dispose();
-    }
-    dial = await mountDial({ vasca: 1, set: 2 });
-    await dial.touch('touchstart', [at(PINS[2])]);
-    await dial.touch('touchmove', [at(PINS[4])]);
-    await page.screenshot({
-      element: dial.el,
-      path: `../../../test-results/controls/dial-${theme}-dragging.png`,
-    });
   });
 });

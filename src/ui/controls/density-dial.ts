@@ -17,10 +17,9 @@
 import { LitElement, css, html, nothing, svg, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
-import type { Channel } from '../../core/channel';
 import { RECIPE_CLEANING, RECIPE_OFF, getIconTxtForRecipe } from '../../core/machine-model';
-import { globalDataService } from '../../core/services';
 import { ChannelController } from '../controllers/channel-controller';
+import { ServicesController } from '../controllers/services-controller';
 import '../graphics/icon-view';
 import {
   BAND_PATH,
@@ -36,23 +35,7 @@ import {
   managePinPositionOnMove,
   raggioEst,
 } from './density-geometry';
-
-/** The two channels of the data service that a dial uses. */
-export interface DialChannels {
-  readonly dataUpdate: Channel<number>;
-  readonly recipesModalEvent: Channel<boolean>;
-}
-
-let dialChannels: () => DialChannels = () => globalDataService();
-
-/** Puts another channel source in place of the data service (tests); returns the undo. */
-export function setDialChannels(source: () => DialChannels): () => void {
-  const previous = dialChannels;
-  dialChannels = source;
-  return () => {
-    dialChannels = previous;
-  };
-}
+import { notify } from '../notify';
 
 /** How the dial draws: the band and pin, or the closed ring with its dot (turning while cleaning). */
 type DialLook = 'normal' | 'off' | 'cleaning';
@@ -63,6 +46,7 @@ const DRAGGING = 2;
 
 @customElement('app-canvas')
 export class DensityDial extends LitElement {
+  private readonly door = new ServicesController(this);
   @property({ type: Number }) vasca = 0;
   /** Usually 1 to 8; other values (-1 after off or cleaning, 9, missing before a reading) draw at 0 degrees. */
   @property({ type: Number }) set: number | undefined = 2;
@@ -84,7 +68,7 @@ export class DensityDial extends LitElement {
     super();
     new ChannelController(
       this,
-      () => dialChannels().dataUpdate,
+      () => this.door.data.dataUpdate,
       () => {
         this.calc();
         this.chooseRecipe();
@@ -150,7 +134,7 @@ export class DensityDial extends LitElement {
       if (this.dragPin === IDLE) this.setBeforeDrag = this.set;
       this.dragPin = ARMED;
     } else {
-      dialChannels().recipesModalEvent.announce(true);
+      this.door.data.recipesModalEvent.announce(true);
     }
   }
 
@@ -165,9 +149,7 @@ export class DensityDial extends LitElement {
   onTouchUp(x: number, y: number): void {
     if (this.dragPin === DRAGGING) {
       this.follow(x, y);
-      this.dispatchEvent(
-        new CustomEvent('changeDensita', { detail: this.set, bubbles: true, composed: true }),
-      );
+      notify(this, 'changeDensita', this.set);
     }
     this.dragPin = IDLE;
   }

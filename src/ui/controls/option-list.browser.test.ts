@@ -3,7 +3,13 @@ import { fingerTap } from '../../test-support/trusted-input';
 import { roleColor, usePalette } from '../../test-support/theme';
 import { cdp } from 'vitest/browser';
 import type { OptionEntry, OptionList } from './option-list';
+import { TestRun } from '../../test-support/test-run';
 import './option-list';
+
+// Each test gets a run of its own services, in English.
+beforeEach(() => {
+  new TestRun();
+});
 
 /** One mounted list, its rows and what it announced, behind plain questions. */
 class ListHarness {

@@ -1,7 +1,8 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { tr } from '../../i18n/filters';
 import { RefreshController } from '../controllers/refresh-controller';
+import { ServicesController } from '../controllers/services-controller';
+import { notify } from '../notify';
 
 /** One choice of the list: its label (or label key) and the value it stands for. */
 export interface OptionEntry {
@@ -28,6 +29,8 @@ const ROW_WIDTH: Readonly<Record<number, string>> = { 2: '50%', 3: '33%', 4: '25
  */
 @customElement('app-select')
 export class OptionList extends LitElement {
+  private readonly door = new ServicesController(this);
+
   @property({ attribute: false }) listElement: OptionEntry[] = [];
   @property({ attribute: false }) selectedElement: unknown;
   @property({ type: Number }) horizontalList = 0;
@@ -41,10 +44,8 @@ export class OptionList extends LitElement {
 
   select(value: unknown): void {
     this.selectedElement = value;
-    this.dispatchEvent(
-      new CustomEvent('selectedElementChange', { detail: value, bubbles: true, composed: true }),
-    );
-    this.dispatchEvent(new CustomEvent('onChange', { detail: true, bubbles: true, composed: true }));
+    notify(this, 'selectedElementChange', value);
+    notify(this, 'onChange', true);
   }
 
   static override styles = css`
@@ -132,7 +133,7 @@ export class OptionList extends LitElement {
           @click=${() => this.select(entry.value)}
         >
           <span class="dot"><span class="disc">${chosen ? html`<span class="mark"></span>` : ''}</span></span>
-          <span class="label">${this.noTranslate ? entry.name : tr(entry.name)}</span>
+          <span class="label">${this.noTranslate ? entry.name : this.door.tr(entry.name)}</span>
         </button>`;
       })}
     </div>`;

@@ -2,11 +2,7 @@
  * Tap rules and pin travel of the two switch sliders. Screen coordinates in
  * px; shifts in the sliders' drawing units.
  */
-
-/** Timer modes as the preferences store them. */
-export const TIMER_OFF = 1;
-export const TIMER_DAILY = 2;
-export const TIMER_WEEKLY = 3;
+import { TimerMode } from '../../core/timer-mode';
 
 /** The timer-mode slider spans the whole 360 px screen: its thirds pick the mode. */
 export const OFF_THIRD_END_X = 120;
@@ -22,9 +18,9 @@ export function togleDayNight(value: boolean | undefined, enabled: boolean | und
 
 /** Mode chosen by a tap at screen x: left third off, middle daily (borders included), right weekly. */
 export function timerModeAt(x: number): number {
-  if (x < OFF_THIRD_END_X) return TIMER_OFF;
-  if (x > WEEKLY_THIRD_START_X) return TIMER_WEEKLY;
-  return TIMER_DAILY;
+  if (x < OFF_THIRD_END_X) return TimerMode.off;
+  if (x > WEEKLY_THIRD_START_X) return TimerMode.weekly;
+  return TimerMode.daily;
 }
 
 /**
@@ -41,12 +37,12 @@ export function togleTimerMode(
   if (!enabled) return undefined;
   if (tapX !== undefined) return timerModeAt(tapX);
   switch (value) {
-    case TIMER_OFF:
-      return TIMER_DAILY;
-    case TIMER_DAILY:
-      return TIMER_WEEKLY;
-    case TIMER_WEEKLY:
-      return TIMER_OFF;
+    case TimerMode.off:
+      return TimerMode.daily;
+    case TimerMode.daily:
+      return TimerMode.weekly;
+    case TimerMode.weekly:
+      return TimerMode.off;
     default:
       return undefined;
   }
@@ -63,9 +59,9 @@ export function dayNightPinShift(value: boolean | undefined): number {
  */
 export function timerModePinShift(value: number | undefined): number {
   switch (value) {
-    case TIMER_OFF:
+    case TimerMode.off:
       return -193;
-    case TIMER_DAILY:
+    case TimerMode.daily:
       return -97;
     default:
       return 0;

@@ -1,21 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
-import {
-  THEMES,
-  computedColor,
-  roleColor,
-  screenSheet,
-  usePalette,
-  useTheme,
-} from '../../test-support/theme';
+import { THEMES, computedColor, roleColor, usePalette, useTheme } from '../../test-support/theme';
 import { fingerDrag, fingerTap, mouseClick, type ScreenPoint } from '../../test-support/trusted-input';
 import type { TimerDial } from './timer-dial';
+import { TestRun } from '../../test-support/test-run';
 import './timer-dial';
 
-// The English table stands in for the app's translation service.
-vi.mock('../../i18n/filters', async () => {
-  const en = (await import('../../i18n/tables/en.json')).default as Record<string, string>;
-  return { tr: (key: string) => en[key] ?? '||TNF||' };
+// Each test gets a run of its own services, in English.
+beforeEach(() => {
+  new TestRun();
 });
 
 /** The dial's centre on the screen, as the timers panel places it (corner 10, 210; 340 px). */
@@ -293,33 +285,5 @@ describe('the clock in the middle', () => {
       { left: 69, width: 203, top: 157, color: main },
       { left: 69, width: 203, top: 180, color: main },
     ]);
-  });
-});
-
-describe('screenshots', () => {
-  const states: [string, Partial<TimerDial>, number[]][] = [
-    ['day-hours', { daySelected: 1 }, [7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 22]],
-    ['across-midnight', { daySelected: 1 }, [23, 0]],
-    ['all-hours', { daySelected: 1 }, allHours],
-    ['disabled', { daySelected: 1, disabled: true }, [7, 8, 9]],
-  ];
-
-  it.each(THEMES)('%s', async (theme) => {
-    useTheme(theme);
-    for (const [name, props, on] of states) {
-      const sheet = screenSheet();
-      const data = table();
-      data[0] = row(...on);
-      const el = document.createElement('app-timer-canvas');
-      Object.assign(el, { data, ...props });
-      el.style.cssText = 'position: absolute; left: 10px; top: 210px';
-      sheet.append(el);
-      await el.updateComplete;
-      await page.screenshot({
-        element: sheet,
-        path: `../../../test-results/controls/timer-dial-${name}-${theme}.png`,
-      });
-      sheet.remove();
-    }
   });
 });

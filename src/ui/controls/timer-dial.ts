@@ -1,6 +1,5 @@
 import { LitElement, css, html, svg } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { tr } from '../../i18n/filters';
 import { ClockController } from '../controllers/clock-controller';
 import { RefreshController } from '../controllers/refresh-controller';
 import {
@@ -18,6 +17,7 @@ import {
   pointOnHourLine,
   weekdayOf,
 } from './timer-dial-geometry';
+import { ServicesController } from '../controllers/services-controller';
 
 /**
  * The 24-hour timer dial: one 15° sector per hour, tapped to switch that
@@ -64,6 +64,8 @@ const NUMERAL_CENTRES = Array.from({ length: HOURS }, (_, h) => pointOnHourLine(
 
 @customElement('app-timer-canvas')
 export class TimerDial extends LitElement {
+  private readonly door = new ServicesController(this);
+
   @property({ attribute: false }) data?: TimerTable;
   @property({ type: Number }) daySelected = 1;
   @property({ type: Boolean }) disabled = false;
@@ -217,7 +219,7 @@ export class TimerDial extends LitElement {
         ${hours}
         <g class="numerals">${NUMERAL_CENTRES.map((p, h) => svg`<text x=${p.x} y=${p.y}>${h}</text>`)}</g>
       </svg>
-      <div class="text day">${tr('timers.dayLong_' + this.day)}</div>
+      <div class="text day">${this.door.tr('timers.dayLong_' + this.day)}</div>
       <div class="text date">${dialDate(this.now)}</div>
       <div class="text time">${dialTime(this.now)}</div>`;
   }

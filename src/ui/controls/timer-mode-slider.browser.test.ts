@@ -1,14 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { THEMES, roleColor, usePalette, useTheme } from '../../test-support/theme';
-import { shootStates } from '../../test-support/gallery';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { roleColor, usePalette } from '../../test-support/theme';
 import { fingerDrag, fingerTap, mouseClick, type ScreenPoint } from '../../test-support/trusted-input';
 import type { TimerModeSlider } from './timer-mode-slider';
+import { TestRun } from '../../test-support/test-run';
 import './timer-mode-slider';
 
-// The English table stands in for the app's translation service.
-vi.mock('../../i18n/filters', async () => {
-  const en = (await import('../../i18n/tables/en.json')).default as Record<string, string>;
-  return { tr: (key: string) => en[key] ?? '||TNF||' };
+// Each test gets a run of its own services, in English.
+beforeEach(() => {
+  new TestRun();
 });
 
 /** The slider's top, as the timers panel places it. */
@@ -221,24 +220,5 @@ describe('the parent’s value', () => {
     const s = await mount({ value: 3 });
     s.el.togle();
     expect(s.changes).toEqual([1]);
-  });
-});
-
-describe('screenshots', () => {
-  const states: [string, Partial<TimerModeSlider>][] = [
-    ['off', { value: 1 }],
-    ['daily', { value: 2 }],
-    ['weekly', { value: 3 }],
-    ['disabled, daily', { value: 2, enabled: false }],
-    ['disabled, weekly', { value: 3, enabled: false }],
-  ];
-
-  it.each(THEMES)('%s', async (theme) => {
-    useTheme(theme);
-    await shootStates(
-      'app-slider-timer',
-      states,
-      `../../../test-results/controls/timer-mode-slider-${theme}.png`,
-    );
   });
 });

@@ -1,10 +1,12 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
-import { tr } from '../../i18n/filters';
 import { pinSvg, sliderStyles, trackSvg, type Track } from './slider-drawing';
-import { TIMER_DAILY, TIMER_OFF, TIMER_WEEKLY, timerModePinShift, togleTimerMode } from './slider-geometry';
+import { TimerMode } from '../../core/timer-mode';
+import { timerModePinShift, togleTimerMode } from './slider-geometry';
 import { RefreshController } from '../controllers/refresh-controller';
+import { ServicesController } from '../controllers/services-controller';
+import { notify } from '../notify';
 
 /**
  * The day/night timer's mode switch: a long capsule track whose pin stops at
@@ -32,13 +34,15 @@ const TRACK: Track = {
 const PIN_X = 204.16;
 
 const TEXTS = [
-  { mode: TIMER_OFF, key: 'timers.off', place: 'off' },
-  { mode: TIMER_DAILY, key: 'timers.daily', place: 'daily' },
-  { mode: TIMER_WEEKLY, key: 'timers.weekly', place: 'weekly' },
+  { mode: TimerMode.off, key: 'timers.off', place: 'off' },
+  { mode: TimerMode.daily, key: 'timers.daily', place: 'daily' },
+  { mode: TimerMode.weekly, key: 'timers.weekly', place: 'weekly' },
 ] as const;
 
 @customElement('app-slider-timer')
 export class TimerModeSlider extends LitElement {
+  private readonly door = new ServicesController(this);
+
   constructor() {
     super();
     // Texts follow a language loaded after the view was built (the first reading).
@@ -108,20 +112,20 @@ export class TimerModeSlider extends LitElement {
     const next = togleTimerMode(this.value, this.enabled, tap?.x);
     if (next === undefined) return;
     this.value = next;
-    this.dispatchEvent(new CustomEvent<number>('change', { detail: next, bubbles: true, composed: true }));
+    notify(this, 'change', next);
   }
 
   private readonly onTap = (e: MouseEvent): void => this.togle({ x: e.clientX });
 
   override render() {
-    const state = { off: this.value === TIMER_OFF, disabled: !this.enabled };
+    const state = { off: this.value === TimerMode.off, disabled: !this.enabled };
     return html`<svg viewBox="0 0 215.45 22.56" class=${classMap(state)} @click=${this.onTap}>
         ${trackSvg(TRACK)} ${pinSvg(PIN_X, TRACK.midY, timerModePinShift(this.value))}
       </svg>
       ${TEXTS.map(
         (t) =>
           html`<div class="text ${t.place} ${t.mode === this.value ? 'chosen' : ''}" @click=${this.onTap}>
-            ${tr(t.key)}
+            ${this.door.tr(t.key)}
           </div>`,
       )}`;
   }

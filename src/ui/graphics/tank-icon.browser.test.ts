@@ -4,7 +4,13 @@ import { THEMES, roleColor, screenSheet, usePalette, useTheme } from '../../test
 import '../../themes/fonts.css';
 import { TANK_ON, TANK_PIVOT } from './tank-glyph';
 import type { TankIcon } from './tank-icon';
+import { TestRun } from '../../test-support/test-run';
 import './tank-icon';
+
+// Each test gets a run of its own services, in English.
+beforeEach(() => {
+  new TestRun();
+});
 
 type Props = Partial<Pick<TankIcon, 'on' | 'active' | 'temperature' | 'ev'>>;
 

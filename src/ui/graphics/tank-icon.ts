@@ -13,10 +13,10 @@
  */
 import { css, html, LitElement, unsafeCSS } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { temperatureText } from '../../i18n/filters';
 import { TANK_OFF, TANK_ON, TANK_PIVOT } from './tank-glyph';
 import { drawShapes } from './draw-shapes';
 import { RefreshController } from '../controllers/refresh-controller';
+import { ServicesController } from '../controllers/services-controller';
 
 /** Both files share one drawing box, which the turning layer's box equals. */
 const BOX = `0 0 ${TANK_ON.w} ${TANK_ON.h}`;
@@ -29,6 +29,8 @@ const OFF_WORD = drawShapes(TANK_OFF, 'frecce');
 
 @customElement('app-vasca-icon')
 export class TankIcon extends LitElement {
+  private readonly door = new ServicesController(this);
+
   constructor() {
     super();
     // Texts follow a language loaded after the view was built (the first reading).
@@ -118,7 +120,7 @@ export class TankIcon extends LitElement {
 
   protected override render() {
     return html`<div class=${this.active ? 'tank active' : 'tank'}>
-      <div class="temperature">${temperatureText(this.temperature)}</div>
+      <div class="temperature">${this.door.temperature(this.temperature)}</div>
       <div class="picture">
         <svg class="still" viewBox=${BOX} aria-hidden="true">${this.ev ? VALVE : []}${STILL}</svg>
         <svg class="turning" viewBox=${BOX} aria-hidden="true">

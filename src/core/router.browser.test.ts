@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from './log';
-import { Router, type RouteTable, type RouteView } from './routes';
+import { Router, type RouteTable, type RouteView } from './router';
 
 /** Small stand-in views, each defined only when its "module" loads. */
 function viewOf(tag: string): RouteView {
@@ -28,21 +28,27 @@ function slowViewOf(tag: string): { view: RouteView; finish: () => void } {
   };
 }
 
-const table = (overrides: Partial<RouteTable> = {}): RouteTable => ({
-  home: viewOf('x-home'),
-  restart: viewOf('x-restart'),
-  test: viewOf('x-test'),
-  testTouch: viewOf('x-touch'),
-  ...overrides,
+type Path = 'home' | 'restart' | 'test' | 'testTouch';
+
+const table = (overrides: Partial<Record<Path, RouteView>> = {}): RouteTable<Path> => ({
+  views: {
+    home: viewOf('x-home'),
+    restart: viewOf('x-restart'),
+    test: viewOf('x-test'),
+    testTouch: viewOf('x-touch'),
+    ...overrides,
+  },
+  home: 'home',
+  transient: 'restart',
 });
 
 /** A router on an outlet of its own, started at `address`. */
 class Rig {
   readonly outlet = document.createElement('div');
-  readonly router: Router;
+  readonly router: Router<Path>;
   private readonly release: () => void;
 
-  constructor(address: string, routes: RouteTable = table()) {
+  constructor(address: string, routes: RouteTable<Path> = table()) {
     history.replaceState(null, '', address);
     document.body.append(this.outlet);
     this.router = new Router(routes);

@@ -1,12 +1,11 @@
 import { log, logError } from './log';
 
 /**
- * The navigation: one route's view at a time in the root view's outlet,
- * with path URLs (/home, /restart, /test, /testTouch). Every view module is
- * imported on first use, so the test pages cost nothing at start-up, and
- * nothing here touches the page until the outlet is attached.
+ * The navigation: one route's view at a time in an outlet, with path URLs
+ * (the route's name under the app's base). Each view's module is imported
+ * on first use, and nothing here touches the page until the outlet is
+ * attached. The table of routes comes from the app.
  */
-export type RoutePath = 'home' | 'restart' | 'test' | 'testTouch';
 
 /** What the data service needs of the navigation. */
 export interface RouteNavigator {
@@ -20,26 +19,18 @@ export interface RouteView {
   load?: () => Promise<unknown>;
 }
 
-export type RouteTable = Readonly<Record<RoutePath, RouteView>>;
-
-const ROUTES: RouteTable = {
-  // The main screen comes with the first download (main.ts defines it); the others load on first use.
-  home: { tag: 'app-dashboard' },
-  restart: { tag: 'app-restart', load: () => import('./restart-page') },
-  test: { tag: 'app-test', load: () => import('../screens/pages/test-page') },
-  testTouch: { tag: 'app-test-touch', load: () => import('../screens/pages/touch-test-page') },
-};
-
-const HOME: RoutePath = 'home';
-/** Only the data service's restart shows the spinner; reached from the address bar or history it would spin forever. */
-const TRANSIENT: RoutePath = 'restart';
-
-const PATHS: readonly string[] = Object.keys(ROUTES);
+export interface RouteTable<R extends string> {
+  readonly views: Readonly<Record<R, RouteView>>;
+  /** Where "" and unknown paths go, and where a view that cannot be shown falls back to. */
+  readonly home: R;
+  /** A route only the app itself navigates to: from the address bar or history it goes home. */
+  readonly transient?: R;
+}
 
 /** The route of a path: "home", "/home", "/home/" all name home; "" and unknown paths go home. */
-export function resolveRoute(path: string): RoutePath {
+export function resolveRoute<R extends string>(table: RouteTable<R>, path: string): R {
   const name = path.replace(/[?#].*$/, '').replace(/^\/+|\/+$/g, '');
-  return PATHS.includes(name) ? (name as RoutePath) : HOME;
+  return Object.hasOwn(table.views, name) ? (name as R) : table.home;
 }
 
 type HistoryMode = 'push' | 'replace';
@@ -48,9 +39,9 @@ interface UpdatableElement extends HTMLElement {
   updateComplete?: Promise<unknown>;
 }
 
-export class Router implements RouteNavigator {
+export class Router<R extends string = string> implements RouteNavigator {
   /** The route whose view is in the outlet; none before the first navigation. */
-  current?: RoutePath;
+  current?: R;
 
   private outlet?: Element;
   /** Counts navigations, so a slow one never replaces the view of a later one. */
@@ -58,8 +49,8 @@ export class Router implements RouteNavigator {
   private inFlight = 0;
   private readonly onPopState = () => this.showAddress();
 
-  /** The table is fixed for the run; tests give their own. */
-  constructor(private readonly routes: RouteTable = ROUTES) {}
+  /** The table is fixed for the run. */
+  constructor(private readonly routes: RouteTable<R>) {}
 
   /**
    * Takes the outlet and shows the route of the page's address, replacing
@@ -76,7 +67,7 @@ export class Router implements RouteNavigator {
   }
 
   navigate(path: string): Promise<void> {
-    const route = resolveRoute(path);
+    const route = resolveRoute(this.routes, path);
     if (route === this.current && this.inFlight === 0) return Promise.resolve();
     return this.show(route, 'push');
   }
@@ -85,14 +76,14 @@ export class Router implements RouteNavigator {
     this.show(this.addressRoute(), 'replace').catch((error: unknown) => logError('Navigation failed', error));
   }
 
-  private addressRoute(): RoutePath {
+  private addressRoute(): R {
     const base = import.meta.env.BASE_URL;
     const path = window.location.pathname;
-    const route = resolveRoute(path.startsWith(base) ? path.slice(base.length) : path);
-    return route === TRANSIENT ? HOME : route;
+    const route = resolveRoute(this.routes, path.startsWith(base) ? path.slice(base.length) : path);
+    return route === this.routes.transient ? this.routes.home : route;
   }
 
-  private async show(route: RoutePath, mode: HistoryMode): Promise<void> {
+  private async show(route: R, mode: HistoryMode): Promise<void> {
     const ticket = ++this.ticket;
     this.inFlight++;
     try {
@@ -109,14 +100,15 @@ export class Router implements RouteNavigator {
   }
 
   /** The route's view, or home's when the route's module or element is not there. */
-  private async createView(route: RoutePath): Promise<{ shown: RoutePath; view: UpdatableElement }> {
-    const view = await this.tryCreate(this.routes[route]);
+  private async createView(route: R): Promise<{ shown: R; view: UpdatableElement }> {
+    const { views, home } = this.routes;
+    const view = await this.tryCreate(views[route]);
     if (view) return { shown: route, view };
-    if (route !== HOME) {
-      log(`View ${this.routes[route].tag} of route "${route}" is not available; going home`);
-      return this.createView(HOME);
+    if (route !== home) {
+      log(`View ${views[route].tag} of route "${route}" is not available; going home`);
+      return this.createView(home);
     }
-    throw new Error(`No view for route "${HOME}"`);
+    throw new Error(`No view for route "${home}"`);
   }
 
   private async tryCreate({ tag, load }: RouteView): Promise<UpdatableElement | undefined> {
@@ -129,13 +121,10 @@ export class Router implements RouteNavigator {
     return customElements.get(tag) ? document.createElement(tag) : undefined;
   }
 
-  private writeHistory(route: RoutePath, mode: HistoryMode): void {
+  private writeHistory(route: R, mode: HistoryMode): void {
     const url = import.meta.env.BASE_URL + route;
     if (window.location.pathname === url) return;
     if (mode === 'push') window.history.pushState(null, '', url);
     else window.history.replaceState(null, '', url);
   }
 }
-
-/** The one navigation of the run. */
-export const router = new Router();

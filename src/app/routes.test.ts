@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { resolveRoute } from './routes';
+import { resolveRoute } from '../core/router';
+import { ROUTES } from './routes';
 
 describe('resolveRoute', () => {
   it.each([
@@ -18,6 +19,6 @@ describe('resolveRoute', () => {
     ['constructor', 'home'],
     ['toString', 'home'],
   ])('%j goes to %s', (path, route) => {
-    expect(resolveRoute(path)).toBe(route);
+    expect(resolveRoute(ROUTES, path)).toBe(route);
   });
 });

@@ -1,0 +1,47 @@
+import type { GatewayPlugin } from '../core/gateway';
+import { log } from '../core/log';
+import { SimulatedGateway } from '../core/simulated-gateway';
+
+/** The operations the panel calls; a native gateway without one of them cannot serve. */
+const CALLED = [
+  'getAllData',
+  'sendCmd',
+  'goToLauncher',
+  'usbUpdate',
+  'addListener',
+] as const satisfies readonly (keyof GatewayPlugin)[];
+
+/** The rest of the interface: a native gateway may lack them, the panel never calls them. */
+const UNCALLED = [
+  'getEcho',
+  'getHwData',
+  'setDate',
+  'setTz',
+] as const satisfies readonly (keyof GatewayPlugin)[];
+
+function missing(record: Record<string, unknown>, names: readonly string[]): string[] {
+  return names.filter((name) => typeof record[name] !== 'function');
+}
+
+/**
+ * The host's native gateway when it offers every operation the panel calls,
+ * otherwise a new SimulatedGateway. Logs one line naming the gateway in use
+ * and any operation the native object lacks.
+ */
+export function chooseGateway(host: object = globalThis): GatewayPlugin {
+  const native = (host as { GatewayPlugin?: unknown }).GatewayPlugin;
+  if (typeof native !== 'object' || native === null) {
+    log('Gateway: simulated (no native GatewayPlugin)');
+    return new SimulatedGateway();
+  }
+  const record = native as Record<string, unknown>;
+  const lacksCalled = missing(record, CALLED);
+  const lacks = [...lacksCalled, ...missing(record, UNCALLED)];
+  const lacking = lacks.length > 0 ? '; native GatewayPlugin lacks ' + lacks.join(', ') : '';
+  if (lacksCalled.length > 0) {
+    log('Gateway: simulated' + lacking);
+    return new SimulatedGateway();
+  }
+  log('Gateway: native' + lacking);
+  return native as GatewayPlugin;
+}
