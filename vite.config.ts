@@ -3,7 +3,6 @@ import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { pdfWorker } from './scripts/vite-pdf-worker.js';
 import { contentSecurityPolicy } from './scripts/vite-csp.js';
-// @ts-expect-error plain JS helper shared with the npm scripts
 import { findChromium } from './scripts/chromium.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -20,11 +19,6 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
   },
-  preview: {
-    host: '127.0.0.1',
-    port: Number(process.env.PORT ?? 4173),
-    strictPort: true,
-  },
   test: {
     projects: [
       {
@@ -32,7 +26,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'bench/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'bench/**/*.test.ts', 'server/**/*.test.ts'],
           exclude: ['src/**/*.browser.test.ts'],
         },
       },

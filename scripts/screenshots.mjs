@@ -5,11 +5,11 @@
 // request to another host makes the run fail.
 import { build } from 'vite';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { ensureInstall, root } from './ensure-install.mjs';
 import { findChromium } from './chromium.mjs';
+import { startPanelServer } from '../server/panel-server.mjs';
 
 const THEMES = ['defaultTheme', 'blu', 'marrone'];
 /** The shots kept in the repository, for these themes. */
@@ -37,17 +37,6 @@ function hourPoint(hour) {
     x: Math.round(HOUR_RING.cx + HOUR_RING.r * Math.cos(a)),
     y: Math.round(HOUR_RING.cy + HOUR_RING.r * Math.sin(a)),
   };
-}
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => done(port));
-    });
-  });
 }
 
 /** A fresh preference record in the given theme, as the app itself would store it. */
@@ -277,10 +266,7 @@ await build({
   logLevel: 'warn',
   build: { outDir, emptyOutDir: true },
 });
-const port = await freePort();
-process.env.DIST_DIR = outDir;
-process.env.PORT = String(port);
-await import('./serve.mjs');
+const panel = await startPanelServer({ dir: outDir, port: 0 });
 
 const { chromium } = await import('playwright');
 const browser = await chromium.launch({ executablePath });
@@ -289,7 +275,7 @@ let failed = false;
 try {
   for (const theme of THEMES) {
     console.log(`Theme ${theme}:`);
-    await themeRun(browser, `http://127.0.0.1:${port}`, theme, problems);
+    await themeRun(browser, panel.url.slice(0, -1), theme, problems);
   }
   mkdirSync(DOCS_DIR, { recursive: true });
   for (const theme of DOCS_THEMES)
@@ -301,6 +287,7 @@ try {
   console.error(error);
 } finally {
   await browser.close();
+  await panel.close();
   rmSync(outDir, { recursive: true, force: true });
 }
 for (const p of problems) console.error(p);
