@@ -40,7 +40,6 @@ const DIRECTIVES = [
  */
 const FEATURES_OFF = [
   'accelerometer',
-  'bluetooth',
   'camera',
   'display-capture',
   'geolocation',
