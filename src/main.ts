@@ -3,6 +3,7 @@ import './core/app-root';
 import './screens/dashboard/dashboard';
 import { chooseGateway, installGateway } from './core/gateway';
 import { logError } from './core/log';
+import { startHeartbeat } from './core/heartbeat';
 
 /** The gateway is in place before any view exists; then the root view takes the place of the loading heading. */
 function start(): void {
@@ -10,6 +11,7 @@ function start(): void {
   // A long press must not open the browser's menu on the panel.
   window.addEventListener('contextmenu', (event) => event.preventDefault());
   document.body.replaceChildren(document.createElement('app-root'));
+  startHeartbeat();
 }
 
 try {
