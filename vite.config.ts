@@ -26,8 +26,19 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'bench/**/*.test.ts', 'server/**/*.test.ts'],
-          exclude: ['src/**/*.browser.test.ts'],
+          include: ['src/**/*.test.ts', 'bench/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: ['src/**/*.browser.test.ts', 'scripts/**/*.e2e.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // The real kiosk launcher on the production build, headless: run after the build.
+          name: 'kiosk',
+          environment: 'node',
+          include: ['scripts/**/*.e2e.test.ts'],
+          testTimeout: 90_000,
+          hookTimeout: 30_000,
         },
       },
       {

@@ -1,6 +1,6 @@
 // npm test: installs what is missing (Chromium included), then type-check,
-// lint, unit tests, component tests, the production build and end-to-end
-// tests. Ends with one line "N passed, M failed" over every suite.
+// lint, unit tests, component tests, the production build, end-to-end
+// tests and the kiosk launcher's test. Ends with one line "N passed, M failed" over every suite.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -97,6 +97,7 @@ if (check('production build', 'npx', ['vite', 'build', '--logLevel', 'warn'])) {
   if (existsSync(join(root, 'scripts', 'check-size.mjs')))
     check('download size', 'node', ['scripts/check-size.mjs']);
   playwright('end-to-end tests');
+  vitest('kiosk test', 'kiosk');
 } else {
   failed += 1;
   summary.push('end-to-end tests: not run, the build failed');

@@ -4,7 +4,8 @@
 /**
  * The page's conditions: no background traffic, no swipe navigation and no
  * pinch, no crash bubbles, restore offers or error dialogs, touch on, one
- * CSS pixel per screen pixel. Each one is known to this Chromium (156).
+ * CSS pixel per screen pixel, storage written at once. Each one is known to
+ * this Chromium (156).
  */
 export const PANEL_BROWSER_FLAGS = [
   '--no-first-run',
@@ -23,6 +24,9 @@ export const PANEL_BROWSER_FLAGS = [
   '--touch-events=enabled',
   '--force-device-scale-factor=1',
   '--password-store=basic',
+  // Local storage (the stored preferences) reaches the disk within a second
+  // of a change, instead of at most once a minute: a power cut loses nothing.
+  '--enable-aggressive-domstorage-flushing',
 ];
 
 /**
