@@ -103,7 +103,9 @@ for (;;) {
   if (!started) {
     console.error(`Chromium could not start (exit ${signal ?? code}). Its last words:\n${lastWords}`);
     if (process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY)
-      console.error("No display: DISPLAY and WAYLAND_DISPLAY are unset; run it in the panel's X or Wayland session.");
+      console.error(
+        "No display: DISPLAY and WAYLAND_DISPLAY are unset; run it in the panel's X or Wayland session.",
+      );
     await panel.close();
     process.exit(1);
   }

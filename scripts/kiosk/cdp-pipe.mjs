@@ -44,7 +44,8 @@ export class PipeConnection extends EventEmitter {
   #close() {
     if (this.closed) return;
     this.closed = true;
-    for (const { method, reject } of this.#pending.values()) reject(new Error(`${method}: the browser is gone`));
+    for (const { method, reject } of this.#pending.values())
+      reject(new Error(`${method}: the browser is gone`));
     this.#pending.clear();
     this.emit('close');
   }
