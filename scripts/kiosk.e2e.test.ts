@@ -11,8 +11,8 @@ const GRANITA = 4;
 /** The master dial's middle opens the recipe panel; granita is its fourth box (293 x 59 from x 33.5, top 198). */
 const DIAL_MIDDLE = { x: 180, y: 359 };
 const GRANITA_BOX = { x: 180, y: 301.5 };
-/** Long enough for the page's 5 s beat, short enough for a test. */
-const SILENCE_S = 8;
+/** Longer than the page's 5 s beat, short enough for a test. */
+const SILENCE_S = 7;
 
 /** A page expression for the element that `chain` names, each step looked for under the last, shadow roots included. */
 function find(chain: string[]): string {
@@ -198,5 +198,23 @@ describe('kiosk launcher', () => {
     await kiosk.until(STORED, GRANITA);
     await kiosk.until(DIAL_ICON, 'granita');
     expect(kiosk.lines.filter((l) => /ended|silent|crashed/.test(l))).toEqual([]);
+    expect(await kiosk.stop()).toBe(0);
+  });
+
+  it('starts the browser afresh when a page hangs again after its reload', async () => {
+    const kiosk = start();
+    await kiosk.line(/^kiosk: page alive$/);
+    // Every document of this browser now spins as soon as it starts.
+    const spin = 'setTimeout(() => { for (;;); }, 0)';
+    await kiosk.send('Page.addScriptToEvaluateOnNewDocument', { source: spin });
+    await kiosk.evaluate(spin);
+    const timeout = (SILENCE_S + 10) * 1000;
+    await kiosk.line(/^kiosk: page silent for \d+ s; reloading it$/, 0, timeout);
+    await kiosk.line(/^kiosk: page silent again after its reload; ending the browser$/, 0, timeout);
+    const from = kiosk.lines.findIndex((l) => l.endsWith('ending the browser'));
+    await kiosk.line(/^kiosk: browser ended \(SIGKILL\); starting it again$/, from);
+    await kiosk.line(/^kiosk: page alive$/, from);
+    await kiosk.until(`${DIAL_ICON} !== undefined`, true);
+    expect(await kiosk.stop()).toBe(0);
   });
 });

@@ -1,7 +1,8 @@
 // One life of the panel's browser: started on the panel's profile, driven
 // over its DevTools pipe, its page watched until the browser ends. A crashed
 // page is reloaded; a page that stops beating is stopped and reloaded, and if
-// that does not bring the beat back, the browser is ended for a fresh start.
+// it falls silent again before it has beaten for a silence period, the
+// browser is ended for a fresh start.
 import { spawn } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { PipeConnection } from './cdp-pipe.mjs';
@@ -94,8 +95,11 @@ const CLOSE_GRACE_MS = 3000;
 export class PanelBrowser {
   #page; // { targetId, sessionId } of the panel's page while attached
   #lastBeat = Date.now();
-  /** 'starting' until the first beat, 'alive', or 'reloaded' while a reload waits for its beat. */
+  /** 'starting' until the first beat, 'alive', or 'reloaded' until the page has beaten for a silence period since. */
   #stage = 'starting';
+  #reloadedAt = 0;
+  /** Whether this page (since its start or reload) has beaten yet. */
+  #heard = false;
   #lastCrash = 0;
 
   /**
@@ -173,8 +177,12 @@ export class PanelBrowser {
   #beat({ requestId }, sessionId) {
     this.cdp.send('Fetch.fulfillRequest', { requestId, responseCode: 204 }, sessionId).catch(() => {});
     if (sessionId !== this.#page?.sessionId) return;
-    this.#lastBeat = Date.now();
-    if (this.#stage !== 'alive') this.say('page alive');
+    const now = Date.now();
+    this.#lastBeat = now;
+    if (!this.#heard) this.say('page alive');
+    this.#heard = true;
+    // A page that beats after its reload and hangs again soon after was not mended by it.
+    if (this.#stage === 'reloaded' && now - this.#reloadedAt < this.silenceMs) return;
     this.#stage = 'alive';
   }
 
@@ -188,7 +196,9 @@ export class PanelBrowser {
   #reload(why) {
     this.say(`${why}; reloading it`);
     this.#stage = 'reloaded';
-    this.#lastBeat = Date.now();
+    this.#reloadedAt = Date.now();
+    this.#lastBeat = this.#reloadedAt;
+    this.#heard = false;
     // A script that spins keeps the page from loading again: stop it first.
     this.sendToPage('Runtime.terminateExecution').catch(() => {});
     this.sendToPage('Page.reload').catch((error) => this.say(`reload failed: ${error.message}`));
@@ -197,7 +207,7 @@ export class PanelBrowser {
   #check() {
     if (!this.#page || Date.now() - this.#lastBeat < this.silenceMs) return;
     if (this.#stage === 'reloaded') {
-      this.say('page still silent after its reload; ending the browser');
+      this.say('page silent again after its reload; ending the browser');
       this.#page = undefined;
       killBrowser(this.child);
       return;

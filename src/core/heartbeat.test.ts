@@ -5,15 +5,19 @@ describe('heartbeat', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('beats without a hook, and reaches a hook set after the start at the next beat', () => {
+  it('beats at once, then every 5 s, through a hook that may come later', () => {
+    const early = vi.fn();
+    startHeartbeat({ panelHeartbeat: early }, 5000);
+    expect(early).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(10_000);
+    expect(early).toHaveBeenCalledTimes(3);
+
     const host: HeartbeatHost = {};
     startHeartbeat(host, 5000);
     expect(() => vi.advanceTimersByTime(10_000)).not.toThrow();
-    const hook = vi.fn();
-    host.panelHeartbeat = hook;
+    const late = vi.fn();
+    host.panelHeartbeat = late;
     vi.advanceTimersByTime(5000);
-    expect(hook).toHaveBeenCalledTimes(1);
-    vi.advanceTimersByTime(10_000);
-    expect(hook).toHaveBeenCalledTimes(3);
+    expect(late).toHaveBeenCalledTimes(1);
   });
 });

@@ -13,11 +13,14 @@ declare global {
 }
 
 /**
- * Beats for the page's whole life: every few seconds the timer calls the
- * launcher's hook, if there is one by then (the launcher may attach after
+ * Beats for the page's whole life: once at the start, so the launcher knows
+ * at once that a new page runs, then every few seconds, each time through
+ * the launcher's hook if there is one by then (the launcher may attach after
  * the page has started). A page whose main thread hangs stops beating, and
  * the launcher reloads it. Without a launcher a beat is one empty call.
  */
 export function startHeartbeat(host: HeartbeatHost = window, everyMs = BEAT_MS): void {
-  setInterval(() => host.panelHeartbeat?.(''), everyMs);
+  const beat = () => host.panelHeartbeat?.('');
+  beat();
+  setInterval(beat, everyMs);
 }
