@@ -1,8 +1,19 @@
+import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
-// @ts-expect-error plain JS helper shared with the npm scripts
 import { findChromium } from './scripts/chromium.mjs';
 
-const port = Number(process.env.PORT ?? 4173);
+/** A port that nothing listens on now; the config is read synchronously, so a child finds it. */
+function freePort(): string {
+  const probe =
+    "const s = require('node:net').createServer().listen(0, '127.0.0.1', () => " +
+    '{ process.stdout.write(String(s.address().port)); s.close(); })';
+  return execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' });
+}
+
+// Found once by the runner; its workers read this config again and inherit the port.
+// So the tests never take the port of a panel served beside them (`npm start`).
+process.env.PANEL_E2E_PORT ??= freePort();
+const port = Number(process.env.PANEL_E2E_PORT);
 const baseURL = `http://127.0.0.1:${port}`;
 
 export default defineConfig({

@@ -4,7 +4,6 @@ import { playwright } from '@vitest/browser-playwright';
 import { pdfWorker } from './scripts/vite-pdf-worker.js';
 import { contentSecurityPolicy } from './scripts/vite-csp.js';
 import { pictograms } from './scripts/vite-pictograms.js';
-// @ts-expect-error plain JS helper shared with the npm scripts
 import { findChromium } from './scripts/chromium.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -21,11 +20,6 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
   },
-  preview: {
-    host: '127.0.0.1',
-    port: Number(process.env.PORT ?? 4173),
-    strictPort: true,
-  },
   test: {
     // The app's log lines show beside a failing test only.
     silent: 'passed-only',
@@ -35,8 +29,19 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
-          exclude: ['src/**/*.browser.test.ts'],
+          include: ['src/**/*.test.ts', 'bench/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: ['src/**/*.browser.test.ts', 'scripts/**/*.e2e.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // The real kiosk launcher on the production build, headless: run after the build.
+          name: 'kiosk',
+          environment: 'node',
+          include: ['scripts/**/*.e2e.test.ts'],
+          testTimeout: 90_000,
+          hookTimeout: 30_000,
         },
       },
       {

@@ -138,9 +138,12 @@ test.describe('values from the gateway and from storage are text, never markup',
 
 test.describe('Content Security Policy of the build', () => {
   const policyOf = async (page: Page): Promise<Map<string, string[]>> => {
-    const html = await (await page.request.get('/')).text();
-    const content = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1];
-    expect(content, 'the built index.html carries a policy').toBeDefined();
+    const content = (await page.request.get('/')).headers()['content-security-policy'];
+    expect(content, 'the app page comes with a policy').toBeDefined();
+    // The PDF worker is held to the same policy: a <meta> policy would not reach it.
+    const worker = await page.request.get('/assets/PDF/pdf.worker.min.mjs');
+    expect(worker.status()).toBe(200);
+    expect(worker.headers()['content-security-policy']).toBe(content);
     return new Map(
       content!.split(';').map((d) => {
         const [name, ...sources] = d.trim().split(/\s+/);
@@ -155,6 +158,7 @@ test.describe('Content Security Policy of the build', () => {
     expect(policy.get('script-src')).toEqual(["'self'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('worker-src')).toEqual(["'self'"]);
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
     const [own, ...hashes] = policy.get('style-src') ?? [];
     expect(own).toBe("'self'");
     for (const source of hashes) expect(source).toMatch(/^'sha256-[A-Za-z0-9+/]+=*'$/);

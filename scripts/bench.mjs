@@ -8,7 +8,8 @@
 //   DIST_DIR=/tmp/x  builds into (or, with --no-build, takes the build from) another folder
 //   --quick          fewer rounds and cycles, to try the script out; the figures are then rough
 //   --markdown       also prints the table as Markdown
-//   BENCH_HEAP_SNAPSHOTS=dir  writes heap snapshots after the first and the last memory cycle there
+//   BENCH_HEAP_SNAPSHOTS=dir  writes heap snapshots there: after the first and the last memory
+//                    cycle, and at the first and the last checkpoint of the readings
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, totalmem } from 'node:os';
@@ -16,13 +17,15 @@ import { join, resolve } from 'node:path';
 import { chromium } from 'playwright';
 import { ensureInstall, root } from './ensure-install.mjs';
 import { findChromium } from './chromium.mjs';
-import { serve } from '../bench/lib/server.mjs';
+import { startPanelServer } from '../server/panel-server.mjs';
 import { formatTable, markdownTable, verdict } from '../bench/lib/stats.mjs';
 import { initialDownload, fetchedBeforeFirstFrame } from '../bench/figures/download.mjs';
 import { startUp } from '../bench/figures/startup.mjs';
 import { idleScreen } from '../bench/figures/idle.mjs';
 import { dialDrag } from '../bench/figures/drag.mjs';
 import { memory } from '../bench/figures/memory.mjs';
+import { readings } from '../bench/figures/readings.mjs';
+import { PANEL_BROWSER_FLAGS } from './kiosk/flags.mjs';
 import { decoding } from '../bench/figures/decode.mjs';
 
 const args = new Set(process.argv.slice(2));
@@ -37,6 +40,7 @@ const PLAN = quick
       cycles: 8,
       restarts: 2,
       checkpoints: [4],
+      readings: 300,
     }
   : {
       rounds: 12,
@@ -47,6 +51,7 @@ const PLAN = quick
       cycles: 200,
       restarts: 50,
       checkpoints: [50, 100, 150],
+      readings: 2000,
     };
 const RATES = [1, 4];
 
@@ -89,17 +94,16 @@ if (!args.has('--no-build')) {
   }
 }
 
-const app = await serve(root, dist);
-const reference = await serve(root, staticDir);
+// Both on free ports, exactly as `npm start` serves the build.
+const app = await startPanelServer({ dir: dist, port: 0 });
+const reference = await startPanelServer({ dir: staticDir, port: 0 });
 const QUIET = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
   '--no-first-run',
 ];
-const launch = (extra = []) =>
-  chromium.launch({ executablePath, headless: true, args: [...QUIET, ...extra] });
-const browser = await launch();
+const browser = await chromium.launch({ executablePath, headless: true, args: QUIET });
 const chromiumVersion = browser.version();
 const figures = [];
 const raw = {};
@@ -144,7 +148,12 @@ try {
   // Frames unthrottled: each touch is answered at once instead of at the next
   // vsync, which makes the thousands of taps of the cycles several times faster.
   // Memory does not depend on the frame rate; no timing figure uses this browser.
-  const fast = await launch(['--disable-frame-rate-limit', '--disable-gpu-vsync']);
+  // The page under the kiosk's own flags, its console kept.
+  const fast = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [...PANEL_BROWSER_FLAGS, '--disable-frame-rate-limit', '--disable-gpu-vsync'],
+  });
   const mem = await attempt('Memory', 'MB', () =>
     memory(fast, {
       appUrl: app.url,
@@ -159,9 +168,21 @@ try {
     figures.push(...mem.figures);
     raw.memoryTrend = mem.trend;
   } else figures.push(mem);
+
+  const fed = await attempt('Memory over readings', 'MB', () =>
+    readings({
+      root,
+      executablePath,
+      appUrl: app.url,
+      total: PLAN.readings,
+      log: say,
+      snapshots: process.env.BENCH_HEAP_SNAPSHOTS,
+    }),
+  );
+  figures.push(...(fed.figures ?? [fed]));
 } finally {
   if (browser.isConnected()) await browser.close();
-  await Promise.all([app.stop(), reference.stop()]);
+  await Promise.all([app.close(), reference.close()]);
 }
 // Last, on a quiet machine: it times plain code in Node.
 figures.push(await attempt('Decoding', 'x', async () => decoding(root)));

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-// @ts-expect-error plain JS helper of the npm scripts
 import { explainEngineWarnings } from './ensure-install.mjs';
 
 const block = (name: string) =>

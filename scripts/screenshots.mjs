@@ -22,6 +22,7 @@ import {
   hourPoint,
 } from '../src/test-support/panel-map.mjs';
 import { THEMES } from '../src/themes/themes.mjs';
+import { startPanelServer } from '../server/panel-server.mjs';
 
 /** The shots kept in the repository, for these themes. */
 const DOCS_THEMES = ['defaultTheme', 'blu'];
@@ -324,10 +325,7 @@ await build({
   logLevel: 'warn',
   build: { outDir, emptyOutDir: true },
 });
-const port = await freePort();
-process.env.DIST_DIR = outDir;
-process.env.PORT = String(port);
-await import('./serve.mjs');
+const panel = await startPanelServer({ dir: outDir, port: 0 });
 
 const { chromium } = await import('playwright');
 const browser = await chromium.launch({ executablePath });
@@ -336,7 +334,7 @@ let failed = false;
 try {
   for (const theme of THEMES) {
     console.log(`Theme ${theme}:`);
-    await themeRun(browser, `http://127.0.0.1:${port}`, theme, problems);
+    await themeRun(browser, panel.url.slice(0, -1), theme, problems);
   }
   mkdirSync(DOCS_DIR, { recursive: true });
   for (const theme of DOCS_THEMES)
@@ -350,6 +348,7 @@ try {
   console.error(error);
 } finally {
   await browser.close();
+  await panel.close();
   rmSync(outDir, { recursive: true, force: true });
 }
 for (const p of problems) console.error(p);

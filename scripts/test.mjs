@@ -1,6 +1,7 @@
 // npm test: installs what is missing (Chromium included), then type-check,
-// lint, unit tests, component tests, the production build and end-to-end
-// tests. Ends with one line "N passed, M failed" over every suite.
+// lint, unit tests, component tests, the production build, end-to-end tests
+// and the kiosk launcher's test. Ends with one line "N passed, M failed" over
+// every suite.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -135,9 +136,10 @@ if (await check('production build', 'npx', ['vite', 'build', '--logLevel', 'warn
   if (existsSync(join(root, 'scripts', 'check-size.mjs')))
     await check('download size', 'node', ['scripts/check-size.mjs']);
   await playwright('end-to-end tests');
+  await vitest('kiosk test', 'kiosk');
 } else {
   failed += 1;
-  closeStage('end-to-end tests: not run, the build failed');
+  closeStage('end-to-end tests and kiosk test: not run, the build failed');
 }
 
 console.log('\n' + summary.join('\n'));

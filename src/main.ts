@@ -2,6 +2,7 @@ import './app/app-root';
 // The main screen is the first view: it comes with the first download.
 import './screens/dashboard/dashboard';
 import { chooseGateway } from './app/gateway-choice';
+import { startHeartbeat } from './core/heartbeat';
 import { logError } from './core/log';
 
 /** The gateway is chosen before any view exists; then the root view takes the place of the loading heading. */
@@ -11,6 +12,7 @@ function start(): void {
   // A long press must not open the browser's menu on the panel.
   window.addEventListener('contextmenu', (event) => event.preventDefault());
   document.body.replaceChildren(root);
+  startHeartbeat();
 }
 
 try {

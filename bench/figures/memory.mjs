@@ -1,6 +1,7 @@
 // Memory: JS heap, DOM nodes, event listeners and live workers after many
 // open-and-close cycles of every panel and page and many restarts, against
-// the first cycle, each after garbage collection. Every step is a touch; the
+// the first cycle, each after garbage collection, in a browser with the
+// kiosk's own flags and the console never cleared. Every step is a touch; the
 // document's animation clock runs faster so that the 0.3 s slides do not
 // dominate the run.
 import { join } from 'node:path';

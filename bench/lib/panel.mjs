@@ -245,8 +245,7 @@ export async function heapSnapshot(cdp, file) {
 
 /** Heap after garbage collection (bytes), DOM nodes, event listeners and the page's workers. */
 export async function memoryCounters(cdp, page) {
-  // Logged lines hold their arguments in the inspector's console store; they are not the app's memory.
-  await cdp.send('Runtime.discardConsoleEntries');
+  // The console is left as it is: what logged lines keep alive is the page's memory too.
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
   const dom = await cdp.send('Memory.getDOMCounters');

@@ -1,0 +1,45 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { homedir, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { markCleanExit, profileDir } from './profile.mjs';
+
+describe('panel profile', () => {
+  it.each([
+    [['--profile', '/srv/p'], { PANEL_PROFILE_DIR: '/env/p', XDG_STATE_HOME: '/state' }, '/srv/p'],
+    [['--kiosk'], { PANEL_PROFILE_DIR: '/env/p', XDG_STATE_HOME: '/state' }, '/env/p'],
+    [[], { XDG_STATE_HOME: '/state' }, '/state/mirelta-panel/profile'],
+    [[], { XDG_STATE_HOME: '' }, join(homedir(), '.local/state/mirelta-panel/profile')],
+    [['--profile'], {}, join(homedir(), '.local/state/mirelta-panel/profile')],
+  ])('%j with %j lives in %s', (argv, env, expected) => {
+    expect(profileDir(argv, env)).toBe(expected);
+  });
+
+  let dir: string | undefined;
+  afterEach(() => dir && rmSync(dir, { recursive: true, force: true }));
+  const preferences = (text?: string) => {
+    dir = mkdtempSync(join(tmpdir(), 'panel-profile-'));
+    mkdirSync(join(dir, 'Default'));
+    if (text !== undefined) writeFileSync(join(dir, 'Default', 'Preferences'), text);
+    return join(dir, 'Default', 'Preferences');
+  };
+
+  it('marks a crashed run as ended cleanly and keeps every other setting', () => {
+    const file = preferences(
+      JSON.stringify({ profile: { exit_type: 'Crashed', name: 'Panel' }, intl: { a: 1 } }),
+    );
+    markCleanExit(dir);
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({
+      profile: { exit_type: 'Normal', exited_cleanly: true, name: 'Panel' },
+      intl: { a: 1 },
+    });
+  });
+
+  it('leaves a profile without settings, or with unreadable ones, to the browser', () => {
+    preferences();
+    expect(() => markCleanExit(dir)).not.toThrow();
+    const file = preferences('{ not json');
+    markCleanExit(dir);
+    expect(readFileSync(file, 'utf8')).toBe('{ not json');
+  });
+});
