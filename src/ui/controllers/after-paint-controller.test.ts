@@ -1,28 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHost } from '../../test-support/fake-host';
+import { useFakeFrames } from '../../test-support/fake-frames';
 import { AfterPaintController } from './after-paint-controller';
 
-let frames: Map<number, () => void>;
+let frames: ReturnType<typeof useFakeFrames>;
+const runFrames = () => frames.runFrames();
 beforeEach(() => {
   vi.useFakeTimers();
-  frames = new Map();
-  let next = 0;
-  vi.stubGlobal('requestAnimationFrame', (fn: () => void) => {
-    frames.set(++next, fn);
-    return next;
-  });
-  vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+  frames = useFakeFrames();
 });
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
 });
-
-const runFrames = () => {
-  const waiting = [...frames.values()];
-  frames.clear();
-  for (const fn of waiting) fn();
-};
 
 describe('AfterPaintController', () => {
   it('runs once, a task after the first frame, however often its view connects', () => {
@@ -51,7 +41,7 @@ describe('AfterPaintController', () => {
     host.connect();
     advance();
     host.disconnect();
-    expect([frames.size, vi.getTimerCount()]).toEqual([0, 0]);
+    expect([frames.pending(), vi.getTimerCount()]).toEqual([0, 0]);
     runFrames();
     vi.runAllTimers();
     expect(painted).toBe(0);

@@ -1,26 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHost } from '../../test-support/fake-host';
+import { useFakeFrames } from '../../test-support/fake-frames';
 import { FrameController } from './frame-controller';
 
-let frames: Map<number, () => void>;
+let frames: ReturnType<typeof useFakeFrames>;
+const runFrames = () => frames.runFrames();
 beforeEach(() => {
-  frames = new Map();
-  let next = 0;
-  vi.stubGlobal('requestAnimationFrame', (fn: () => void) => {
-    frames.set(++next, fn);
-    return next;
-  });
-  vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+  frames = useFakeFrames();
 });
 afterEach(() => {
   vi.unstubAllGlobals();
 });
-
-const runFrames = () => {
-  const waiting = [...frames.values()];
-  frames.clear();
-  for (const fn of waiting) fn();
-};
 
 describe('FrameController', () => {
   it('merges the requests before a frame into one call', () => {
@@ -30,7 +20,7 @@ describe('FrameController', () => {
     host.connect();
     frame.request();
     frame.request();
-    expect(frames.size).toBe(1);
+    expect(frames.pending()).toBe(1);
     runFrames();
     expect(calls).toBe(1);
   });
@@ -42,7 +32,7 @@ describe('FrameController', () => {
     host.connect();
     frame.request();
     host.disconnect();
-    expect(frames.size).toBe(0);
+    expect(frames.pending()).toBe(0);
     runFrames();
     expect(calls).toBe(0);
   });
