@@ -260,6 +260,37 @@ describe('trusted input', () => {
     expect(dial.changes).toEqual([5]);
   });
 
+  it.each([
+    // from set, down at, moved to (about 9 px along the pin's path), announced
+    [3, 231, 237, 4],
+    [4, 237, 231, 3],
+    [7, 14, 20, 8],
+    [1, 159, 165, 2],
+  ])(
+    'a real drag of a few px from set %s, %s to %s degrees, announces %s once',
+    async (set, from, to, announced) => {
+      dial = await mountDial({ vasca: 1, set });
+      await dial.fingers([at(from)], [at(to)], []);
+      expect(dial.changes).toEqual([announced]);
+      expect(dial.pinAngle()).toBe(PINS[announced]);
+    },
+  );
+
+  it('a real tap beside the dial still clicks what it lands on', async () => {
+    dial = await mountDial({ vasca: 1 });
+    const button = document.createElement('button');
+    button.style.cssText = 'position: absolute; left: 10px; top: 560px; width: 100px; height: 50px';
+    const clicks = vi.fn();
+    button.addEventListener('click', clicks);
+    document.body.append(button);
+    await fingerTap({ x: 60, y: 585 });
+    await fingerDrag(at(PINS[2]), [at(PINS[3])]);
+    await fingerTap({ x: 60, y: 585 });
+    button.remove();
+    expect(clicks).toHaveBeenCalledTimes(2);
+    expect(dial.changes).toEqual([3]);
+  });
+
   it('a real finger tap in the middle asks once (its pointer events are not taken twice) and lets no emulated click through', async () => {
     dial = await mountDial({ vasca: 1 });
     const clicks = vi.fn();
@@ -286,6 +317,62 @@ describe('trusted input', () => {
     dial = await mountDial({ vasca: 1, set: 2 });
     await dial.mouseDrag(at(PINS[2]), [at(PINS[4]), at(PINS[6], 170)]);
     expect(dial.changes).toEqual([6]);
+  });
+});
+
+describe('several fingers', () => {
+  const A = (angle: number) => ({ ...at(angle), id: 0 });
+  const B = { ...CENTRE, id: 1 };
+
+  it.each([
+    ['the first finger first', [[B], []]],
+    ['the second finger first', [[A(PINS[5])], []]],
+  ])(
+    'a second finger re-arms the drag; lifting both (%s) announces nothing and shows the parent’s position',
+    async (_order, lifts) => {
+      dial = await mountDial({ vasca: 1, set: 2 });
+      await dial.fingers([A(PINS[2])], [A(PINS[5])], [A(PINS[5]), B]);
+      expect(dial.el.set).toBe(5);
+      await dial.fingers(...lifts);
+      expect(dial.silent).toBe(true);
+      expect(dial.el.set).toBe(2);
+      expect(dial.pinAngle()).toBe(PINS[2]);
+      expect(dial.digit()).toBe('2');
+    },
+  );
+
+  it('goes back to the position of a reading that arrived during the drag', async () => {
+    dial = await mountDial({ vasca: 1, set: 2 });
+    await dial.fingers([A(PINS[2])], [A(PINS[4])]);
+    await dial.set({ set: 3 });
+    await dial.fingers([A(PINS[6])], [A(PINS[6]), B], [B], []);
+    expect(dial.changes).toEqual([]);
+    expect(dial.el.set).toBe(3);
+  });
+
+  it('goes back to the parent’s position also when the reading brings the one dragged to', async () => {
+    dial = await mountDial({ vasca: 1, set: 2 });
+    await dial.fingers([A(PINS[2])], [A(PINS[4])]);
+    await dial.set({ set: 4 });
+    await dial.fingers([A(PINS[6])], [A(PINS[6]), B], [B], []);
+    expect(dial.el.set).toBe(4);
+  });
+
+  it('keeps an announced position: a move after the second finger drags again, and its lift announces', async () => {
+    dial = await mountDial({ vasca: 1, set: 2 });
+    await dial.fingers([A(PINS[2])], [A(PINS[4])], [A(PINS[4]), B], [A(PINS[6]), B], [B], []);
+    expect(dial.changes).toEqual([6]);
+    expect(dial.el.set).toBe(6);
+  });
+
+  it('a later tap in the middle leaves an announced position shown', async () => {
+    dial = await mountDial({ vasca: 1, set: 2 });
+    await fingerDrag(at(PINS[2]), [at(PINS[7])]);
+    await fingerTap(CENTRE);
+    await dial.settle();
+    expect(dial.changes).toEqual([7]);
+    expect(dial.recipeAsks).toEqual([true]);
+    expect(dial.el.set).toBe(7);
   });
 });
 
