@@ -11,7 +11,7 @@ import {
   outline,
   pxBox,
   radiusAbout,
-  unitBox,
+  unitCentre,
 } from './drawing-measure';
 
 let dial: DialHarness;
@@ -498,7 +498,7 @@ describe('drawing numbers', () => {
     const [turn] = dot.getAnimations();
     turn.pause();
     turn.currentTime = ms;
-    const c = middle(unitBox(dot, d.part('svg.live') as SVGSVGElement));
+    const c = unitCentre(dot as SVGGraphicsElement, d.part('svg.live') as unknown as SVGSVGElement);
     return [c.x, c.y];
   }
 

@@ -57,17 +57,15 @@ export function pxBox(el: Element, frame: Element): Box {
   return { x: e.left - f.left, y: e.top - f.top, width: e.width, height: e.height };
 }
 
-/** An element's box as drawn, in the drawing units of the `svg` it lies in. */
-export function unitBox(el: Element, svg: SVGSVGElement): Box {
-  const px = pxBox(el, svg);
-  const view = svg.viewBox.baseVal;
-  const scale = svg.getBoundingClientRect().width / view.width;
-  return {
-    x: view.x + px.x / scale,
-    y: view.y + px.y / scale,
-    width: px.width / scale,
-    height: px.height / scale,
-  };
+/**
+ * The centre of a shape's own geometry as drawn (its transforms and running
+ * animations included), in the drawing units of the `svg` it lies in.
+ */
+export function unitCentre(shape: SVGGraphicsElement, svg: SVGSVGElement): Pt {
+  const c = middle(shape.getBBox());
+  const toSvg = svg.getScreenCTM()!.inverse().multiply(shape.getScreenCTM()!);
+  const p = new DOMPoint(c.x, c.y).matrixTransform(toSvg);
+  return { x: p.x, y: p.y };
 }
 
 export type Measure = number | readonly number[] | string;
