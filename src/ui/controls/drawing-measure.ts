@@ -58,14 +58,18 @@ export function pxBox(el: Element, frame: Element): Box {
 }
 
 /**
- * The centre of a shape's own geometry as drawn (its transforms and running
+ * A point of a shape's own geometry as drawn (its transforms and running
  * animations included), in the drawing units of the `svg` it lies in.
  */
-export function unitCentre(shape: SVGGraphicsElement, svg: SVGSVGElement): Pt {
-  const c = middle(shape.getBBox());
+export function unitPoint(shape: SVGGraphicsElement, svg: SVGSVGElement, local: Pt): Pt {
   const toSvg = svg.getScreenCTM()!.inverse().multiply(shape.getScreenCTM()!);
-  const p = new DOMPoint(c.x, c.y).matrixTransform(toSvg);
+  const p = new DOMPoint(local.x, local.y).matrixTransform(toSvg);
   return { x: p.x, y: p.y };
+}
+
+/** The centre of a shape's own geometry as drawn, in the drawing units of its `svg`. */
+export function unitCentre(shape: SVGGraphicsElement, svg: SVGSVGElement): Pt {
+  return unitPoint(shape, svg, middle(shape.getBBox()));
 }
 
 export type Measure = number | readonly number[] | string;
