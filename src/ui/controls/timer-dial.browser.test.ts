@@ -448,13 +448,13 @@ describe('drawing numbers', () => {
       what: 'numerals on the start lines (degrees from the top)',
       measure: (s) => numerals(s).map((p, h) => angleNear(p, 15 * h)),
       expected: START_LINES,
-      within: 1,
+      within: 0.5,
     },
     {
       what: 'numeral places (radius)',
       measure: (s) => numerals(s).map((p) => radiusAbout(C, p)),
       expected: hoursOf(70),
-      within: 1,
+      within: 0.5,
     },
     {
       what: 'text size (px)',
