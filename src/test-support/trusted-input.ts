@@ -11,21 +11,38 @@ export interface ScreenPoint {
   y: number;
 }
 
-async function touch(type: 'touchStart' | 'touchMove' | 'touchEnd', at?: ScreenPoint): Promise<void> {
-  await cdp().send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ x: at.x, y: at.y }] : [] });
+/** A finger on the screen; `id` tells several fingers apart (0 when only one touches). */
+export interface Finger extends ScreenPoint {
+  id?: number;
+}
+
+let onScreen = new Set<number>();
+
+/**
+ * One step of a real touch sequence, given as every finger on the screen
+ * after it: the browser compares it with the step before and reports the
+ * fingers that went down, moved or lifted, one event each. An empty list
+ * lifts the last ones.
+ */
+export async function fingersOn(fingers: Finger[]): Promise<void> {
+  const points = fingers.map((f) => ({ x: f.x, y: f.y, id: f.id ?? 0 }));
+  const landing = points.some((p) => !onScreen.has(p.id));
+  const type = points.length === 0 ? 'touchEnd' : landing ? 'touchStart' : 'touchMove';
+  onScreen = new Set(points.map((p) => p.id));
+  await cdp().send('Input.dispatchTouchEvent', { type, touchPoints: points });
 }
 
 /** One finger down and up at the same point. */
 export async function fingerTap(at: ScreenPoint): Promise<void> {
-  await touch('touchStart', at);
-  await touch('touchEnd');
+  await fingersOn([at]);
+  await fingersOn([]);
 }
 
 /** One finger down at `from`, moved through `path`, lifted at the last point. */
 export async function fingerDrag(from: ScreenPoint, path: ScreenPoint[]): Promise<void> {
-  await touch('touchStart', from);
-  for (const p of path) await touch('touchMove', p);
-  await touch('touchEnd');
+  await fingersOn([from]);
+  for (const p of path) await fingersOn([p]);
+  await fingersOn([]);
 }
 
 /** A left-button mouse click at a screen point that lies on `target`. */

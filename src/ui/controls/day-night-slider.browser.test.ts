@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { roleColor, usePalette } from '../../test-support/theme';
 import { fingerDrag, fingerTap, mouseClick, type ScreenPoint } from '../../test-support/trusted-input';
 import type { DayNightSlider } from './day-night-slider';
+import { type DrawingRow, expectDrawn, pxBox } from './drawing-measure';
+import { type SliderView, pinCentre, sliderDrawingRows } from './slider-drawing-rows';
 import './day-night-slider';
 
 /** The slider's top on the test screen; its drawing spans x 50 to 310. */
@@ -244,5 +246,98 @@ describe('alternative labels', () => {
     expect(s.part('.label.day')!.textContent!.trim()).toBe('b');
     await s.tap({ x: 20, y: TOP + 17 });
     expect(s.changes).toEqual([false]);
+  });
+});
+
+describe('drawing numbers', () => {
+  type Row = DrawingRow<SliderView> & { props?: Partial<DayNightSlider> };
+  const extent = (v: SliderView, selector: string) => {
+    const b = (v.part(selector) as SVGGraphicsElement).getBBox();
+    return [b.x, b.x + b.width, b.y, b.y + b.height];
+  };
+  const labels = (v: SliderView) => [...v.el.shadowRoot!.querySelectorAll('.label')];
+  const ALTERNATIVE = { alternative: true };
+  const rows: Row[] = [
+    { what: 'control width (px)', measure: (v) => pxBox(v.el, v.el).width, expected: 360 },
+    ...sliderDrawingRows({
+      box: { left: 50, width: 260, height: (24.91 * 260) / 188.15 },
+      viewBox: [188.15, 24.91],
+      track: { top: 1.43, bottom: 23.88, leftEnd: 61.3, rightEnd: 130.7, radius: 11.24 },
+      grooves: { start: 61.31, end: 130.62, midY: 12.65 },
+      pin: [130.62, 12.65],
+    }),
+    {
+      what: 'pin centre at night',
+      props: { value: false },
+      measure: pinCentre,
+      expected: [61.62, 12.65],
+      within: 0.02,
+    },
+    // The symbols' artwork is free; their places and sizes are not.
+    {
+      what: 'day symbol across (left, right)',
+      measure: (v) => extent(v, '.sld-icon-giorno').slice(0, 2),
+      expected: [164.2, 188.2],
+      within: 0.05,
+    },
+    {
+      what: 'day symbol, the full height (top, bottom)',
+      measure: (v) => extent(v, '.sld-icon-giorno').slice(2),
+      expected: [0, 24.91],
+      within: 0.5,
+    },
+    {
+      what: 'night symbol across, with its line (left, right)',
+      measure: (v) => {
+        const [left, right] = extent(v, '.sld-icon-notte');
+        const half = parseFloat(getComputedStyle(v.part('.sld-icon-notte')!).strokeWidth) / 2;
+        return [left - half, right + half];
+      },
+      expected: [0.4, 27.1],
+      within: 0.5,
+    },
+    {
+      what: 'label boxes (px)',
+      props: ALTERNATIVE,
+      measure: (v) =>
+        labels(v).flatMap((l) => {
+          const b = pxBox(l, v.el);
+          return [b.x, b.y, b.width, b.height];
+        }),
+      expected: [0, 0, 105, 35, 255, 0, 105, 35],
+      within: 0.01,
+    },
+    {
+      what: 'label text size (px)',
+      props: ALTERNATIVE,
+      measure: (v) => labels(v).map((l) => parseFloat(getComputedStyle(l).fontSize)),
+      expected: [16, 16],
+    },
+    {
+      what: 'label line height (px)',
+      props: ALTERNATIVE,
+      measure: (v) => labels(v).map((l) => parseFloat(getComputedStyle(l).lineHeight)),
+      expected: [35, 35],
+    },
+    {
+      what: 'label weight',
+      props: ALTERNATIVE,
+      measure: (v) => labels(v).map((l) => Number(getComputedStyle(l).fontWeight)),
+      expected: [700, 700],
+    },
+    {
+      what: 'label alignment',
+      props: ALTERNATIVE,
+      measure: (v) =>
+        labels(v)
+          .map((l) => getComputedStyle(l).textAlign)
+          .join(' '),
+      expected: 'right left',
+    },
+  ];
+
+  it.each(rows)('$what', async (row) => {
+    const s = await mount({ value: true, enabled: true, ...row.props });
+    expectDrawn(row.measure(s), row);
   });
 });

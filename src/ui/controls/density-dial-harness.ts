@@ -8,6 +8,7 @@ import { cdp } from 'vitest/browser';
 import type { Channel } from '../../core/channel';
 import { TestRun } from '../../test-support/test-run';
 import { dispatchTouch, drag, tap, type Point } from '../../test-support/touch';
+import { fingersOn, type Finger } from '../../test-support/trusted-input';
 import type { DensityDial } from './density-dial';
 import './density-dial';
 
@@ -123,6 +124,12 @@ export class DialHarness {
     down?: Point[],
   ): Promise<void> {
     dispatchTouch(this.surface, type, changed, down);
+    await this.settle();
+  }
+
+  /** Real fingers: each step lists every finger on the screen after it ([] lifts the last). */
+  async fingers(...steps: Finger[][]): Promise<void> {
+    for (const step of steps) await fingersOn(step);
     await this.settle();
   }
 

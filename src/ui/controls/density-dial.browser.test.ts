@@ -1,7 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { roleColor, usePalette } from '../../test-support/theme';
 import { fingerDrag, fingerTap } from '../../test-support/trusted-input';
 import { CENTRE, DialHarness, at, atPercent, mountDial } from './density-dial-harness';
+import {
+  type DrawingRow,
+  type Pt,
+  angleAbout,
+  expectDrawn,
+  middle,
+  outline,
+  pxBox,
+  radiusAbout,
+  unitCentre,
+} from './drawing-measure';
 
 let dial: DialHarness;
 
@@ -260,6 +271,37 @@ describe('trusted input', () => {
     expect(dial.changes).toEqual([5]);
   });
 
+  it.each([
+    // from set, down at, moved to (about 9 px along the pin's path), announced
+    [3, 231, 237, 4],
+    [4, 237, 231, 3],
+    [7, 14, 20, 8],
+    [1, 159, 165, 2],
+  ])(
+    'a real drag of a few px from set %s, %s to %s degrees, announces %s once',
+    async (set, from, to, announced) => {
+      dial = await mountDial({ vasca: 1, set });
+      await dial.fingers([at(from)], [at(to)], []);
+      expect(dial.changes).toEqual([announced]);
+      expect(dial.pinAngle()).toBe(PINS[announced]);
+    },
+  );
+
+  it('a real tap beside the dial still clicks what it lands on', async () => {
+    dial = await mountDial({ vasca: 1 });
+    const button = document.createElement('button');
+    button.style.cssText = 'position: absolute; left: 10px; top: 560px; width: 100px; height: 50px';
+    const clicks = vi.fn();
+    button.addEventListener('click', clicks);
+    document.body.append(button);
+    await fingerTap({ x: 60, y: 585 });
+    await fingerDrag(at(PINS[2]), [at(PINS[3])]);
+    await fingerTap({ x: 60, y: 585 });
+    button.remove();
+    expect(clicks).toHaveBeenCalledTimes(2);
+    expect(dial.changes).toEqual([3]);
+  });
+
   it('a real finger tap in the middle asks once (its pointer events are not taken twice) and lets no emulated click through', async () => {
     dial = await mountDial({ vasca: 1 });
     const clicks = vi.fn();
@@ -286,6 +328,62 @@ describe('trusted input', () => {
     dial = await mountDial({ vasca: 1, set: 2 });
     await dial.mouseDrag(at(PINS[2]), [at(PINS[4]), at(PINS[6], 170)]);
     expect(dial.changes).toEqual([6]);
+  });
+});
+
+describe('several fingers', () => {
+  const A = (angle: number) => ({ ...at(angle), id: 0 });
+  const B = { ...CENTRE, id: 1 };
+
+  it.each([
+    ['the first finger first', [[B], []]],
+    ['the second finger first', [[A(PINS[5])], []]],
+  ])(
+    'a second finger re-arms the drag; lifting both (%s) announces nothing and shows the parent’s position',
+    async (_order, lifts) => {
+      dial = await mountDial({ vasca: 1, set: 2 });
+      await dial.fingers([A(PINS[2])], [A(PINS[5])], [A(PINS[5]), B]);
+      expect(dial.el.set).toBe(5);
+      await dial.fingers(...lifts);
+      expect(dial.silent).toBe(true);
+      expect(dial.el.set).toBe(2);
+      expect(dial.pinAngle()).toBe(PINS[2]);
+      expect(dial.digit()).toBe('2');
+    },
+  );
+
+  it('goes back to the position of a reading that arrived during the drag', async () => {
+    dial = await mountDial({ vasca: 1, set: 2 });
+    await dial.fingers([A(PINS[2])], [A(PINS[4])]);
+    await dial.set({ set: 3 });
+    await dial.fingers([A(PINS[6])], [A(PINS[6]), B], [B], []);
+    expect(dial.changes).toEqual([]);
+    expect(dial.el.set).toBe(3);
+  });
+
+  it('goes back to the parent’s position also when the reading brings the one dragged to', async () => {
+    dial = await mountDial({ vasca: 1, set: 2 });
+    await dial.fingers([A(PINS[2])], [A(PINS[4])]);
+    await dial.set({ set: 4 });
+    await dial.fingers([A(PINS[6])], [A(PINS[6]), B], [B], []);
+    expect(dial.el.set).toBe(4);
+  });
+
+  it('keeps an announced position: a move after the second finger drags again, and its lift announces', async () => {
+    dial = await mountDial({ vasca: 1, set: 2 });
+    await dial.fingers([A(PINS[2])], [A(PINS[4])], [A(PINS[4]), B], [A(PINS[6]), B], [B], []);
+    expect(dial.changes).toEqual([6]);
+    expect(dial.el.set).toBe(6);
+  });
+
+  it('a later tap in the middle leaves an announced position shown', async () => {
+    dial = await mountDial({ vasca: 1, set: 2 });
+    await fingerDrag(at(PINS[2]), [at(PINS[7])]);
+    await fingerTap(CENTRE);
+    await dial.settle();
+    expect(dial.changes).toEqual([7]);
+    expect(dial.recipeAsks).toEqual([true]);
+    expect(dial.el.set).toBe(7);
   });
 });
 
@@ -320,5 +418,349 @@ describe('parent and data service', () => {
     expect(dial.dataUpdate.size).toBe(0);
     dial.dataUpdate.announce(1);
     expect(calc).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('drawing numbers', () => {
+  const C: Pt = { x: 70.94, y: 70.94 };
+  const BAND_C: Pt = { x: 70.94, y: 70.9 };
+  const GROOVES_C: Pt = { x: 70.94, y: 71.27 };
+  type Dial = DialHarness;
+  const shape = (d: Dial, selector: string) => d.part(selector) as SVGGeometryElement;
+  const radius = (d: Dial, selector: string) => shape(d, selector).getBBox().width / 2;
+  const centre = (d: Dial, selector: string) => {
+    const c = middle(shape(d, selector).getBBox());
+    return [c.x, c.y];
+  };
+  const strokeWidth = (d: Dial, selector: string) =>
+    parseFloat(getComputedStyle(d.part(selector)!).strokeWidth);
+  /** Outlines are long to sample: each shape's once. */
+  const outlines = new WeakMap<Element, Pt[]>();
+  function points(d: Dial, selector: string): Pt[] {
+    const el = shape(d, selector);
+    if (!outlines.has(el)) outlines.set(el, outline(el, 0.1));
+    return outlines.get(el)!;
+  }
+  const radii = (d: Dial, selector: string, about: Pt) =>
+    points(d, selector).map((p) => radiusAbout(about, p));
+  const box = (d: Dial, selector: string) => {
+    const b = pxBox(d.part(selector)!, d.el);
+    return [b.x, b.y, b.width, b.height];
+  };
+
+  /** The band's outline as angles about its centre, split into its left and right halves. */
+  function bandReach(d: Dial): { start: number; end: number } {
+    const angles = points(d, '.cvs-fill-off').map((p) => angleAbout(BAND_C, p));
+    return {
+      start: Math.min(...angles.filter((a) => a > 90 && a < 180)),
+      end: Math.max(...angles.filter((a) => a < 90)),
+    };
+  }
+  /** Half the angle a semicircular end adds beyond the band's span, from the measured radii. */
+  function capAngle(d: Dial): number {
+    const r = radii(d, '.cvs-fill-off', BAND_C);
+    const [inner, outer] = [Math.min(...r), Math.max(...r)];
+    return (Math.asin((outer - inner) / (outer + inner)) * 180) / Math.PI;
+  }
+
+  /** The scale's runs of points inside the arc: one per notch. */
+  function notches(d: Dial): Pt[][] {
+    const runs: Pt[][] = [];
+    let run: Pt[] | undefined;
+    for (const p of points(d, '.cvs-tick')) {
+      if (radiusAbout(C, p) < 48) (run ??= (runs.push([]), runs[runs.length - 1])).push(p);
+      else run = undefined;
+    }
+    return runs;
+  }
+  const notchAngle = (run: Pt[]) => {
+    const a = angleAbout(C, {
+      x: run.reduce((s, p) => s + p.x, 0) / run.length,
+      y: run.reduce((s, p) => s + p.y, 0) / run.length,
+    });
+    return a < 1 ? a + 360 : a;
+  };
+  /** Distance between a notch's two sides, halfway down it. */
+  function notchWidth(run: Pt[]): number {
+    const halfway = run.filter((p) => Math.abs(radiusAbout(C, p) - 47.75) < 0.1);
+    const a = notchAngle(run);
+    const across = (p: Pt) => {
+      const t = (a * Math.PI) / 180;
+      return -(p.x - C.x) * Math.sin(t) + (p.y - C.y) * Math.cos(t);
+    };
+    const sides = halfway.map(across);
+    return Math.max(...sides) - Math.min(...sides);
+  }
+
+  /** Where the cleaning dot stands `ms` into its turn, in drawing units. */
+  function dotAt(d: Dial, ms: number): number[] {
+    const dot = d.part('.cvs-pin-small')!;
+    const [turn] = dot.getAnimations();
+    turn.pause();
+    turn.currentTime = ms;
+    const c = unitCentre(dot as SVGGraphicsElement, d.part('svg.live') as unknown as SVGSVGElement);
+    return [c.x, c.y];
+  }
+
+  type Row = DrawingRow<Dial> & { props?: Partial<Dial['el']> };
+  const OFF = { recipe: 1 };
+  const CLEANING = { recipe: 7 };
+  const rows: Row[] = [
+    {
+      what: 'px per drawing unit',
+      measure: (d) => pxBox(d.part('.cvs-bg')!, d.el).width / (2 * 70.93),
+      expected: 208 / 141.87,
+      within: 0.002,
+    },
+    { what: 'background radius', measure: (d) => radius(d, '.cvs-bg'), expected: 70.93, within: 0.005 },
+    {
+      what: 'background centre',
+      measure: (d) => centre(d, '.cvs-bg'),
+      expected: [70.94, 71.27],
+      within: 0.005,
+    },
+    {
+      what: 'outer groove radius',
+      measure: (d) => radius(d, '.cvs-smallLines'),
+      expected: 70.81,
+      within: 0.02,
+    },
+    {
+      what: 'grooves centre',
+      measure: (d) => centre(d, '.cvs-smallLines'),
+      expected: [70.94, 71.27],
+      within: 0.02,
+    },
+    {
+      what: 'inner groove radius',
+      measure: (d) => {
+        const grooves = shape(d, '.cvs-smallLines');
+        return radiusAbout(GROOVES_C, grooves.getPointAtLength(grooves.getTotalLength()));
+      },
+      expected: 1.38,
+      within: 0.01,
+    },
+    {
+      // Concentric circles with radii in even steps: the length is the count times the middle circle's.
+      what: 'groove count',
+      measure: (d) => {
+        const grooves = shape(d, '.cvs-smallLines');
+        const r = grooves.getPointAtLength(grooves.getTotalLength());
+        return (
+          grooves.getTotalLength() / (Math.PI * (radius(d, '.cvs-smallLines') + radiusAbout(GROOVES_C, r)))
+        );
+      },
+      expected: 54,
+      within: 0.05,
+    },
+    {
+      what: 'groove line width',
+      measure: (d) => strokeWidth(d, '.cvs-smallLines'),
+      expected: 0.1,
+      within: 1e-6,
+    },
+    {
+      what: 'band inner radius',
+      measure: (d) => Math.min(...radii(d, '.cvs-fill-off', BAND_C)),
+      expected: 54.09,
+      within: 0.02,
+    },
+    {
+      what: 'band outer radius',
+      measure: (d) => Math.max(...radii(d, '.cvs-fill-off', BAND_C)),
+      expected: 62,
+      within: 0.02,
+    },
+    {
+      // Its top lies one outer radius above its centre.
+      what: 'band centre x, and its top',
+      measure: (d) => {
+        const b = shape(d, '.cvs-fill-off').getBBox();
+        return [b.x + b.width / 2, b.y];
+      },
+      expected: [70.94, 70.9 - 62],
+      within: 0.02,
+    },
+    {
+      what: 'band start (degrees)',
+      measure: (d) => bandReach(d).start + capAngle(d),
+      expected: 140.4,
+      within: 0.1,
+    },
+    {
+      what: 'band end (degrees)',
+      measure: (d) => bandReach(d).end - capAngle(d),
+      expected: 39.6,
+      within: 0.1,
+    },
+    {
+      what: 'scale radius',
+      measure: (d) => Math.max(...radii(d, '.cvs-tick', C)),
+      expected: 51.08,
+      within: 0.02,
+    },
+    {
+      what: 'scale start and end (degrees)',
+      measure: (d) => {
+        const scale = shape(d, '.cvs-tick');
+        return [
+          angleAbout(C, scale.getPointAtLength(0)),
+          angleAbout(C, scale.getPointAtLength(scale.getTotalLength())),
+        ];
+      },
+      expected: [140.4, 39.6],
+      within: 0.05,
+    },
+    {
+      what: 'notch angles',
+      measure: (d) => notches(d).map(notchAngle),
+      expected: [144, 180, 216, 252, 288, 324, 360, 36],
+      within: 0.05,
+    },
+    {
+      what: 'notch depth',
+      measure: (d) => 51.08 - Math.min(...radii(d, '.cvs-tick', C)),
+      expected: 6.66,
+      within: 0.02,
+    },
+    {
+      what: 'notch widths',
+      measure: (d) => notches(d).map(notchWidth),
+      expected: Array(8).fill(1.69),
+      within: 0.02,
+    },
+    { what: 'scale line width', measure: (d) => strokeWidth(d, '.cvs-tick'), expected: 0.5, within: 1e-6 },
+    {
+      what: 'scale line ends',
+      measure: (d) => getComputedStyle(d.part('.cvs-tick')!).strokeLinecap,
+      expected: 'round',
+    },
+    {
+      what: 'scale line joins',
+      measure: (d) => getComputedStyle(d.part('.cvs-tick')!).strokeLinejoin,
+      expected: 'round',
+    },
+    { what: 'pin radius', measure: (d) => radius(d, '.cvs-pin'), expected: 10, within: 0.005 },
+    {
+      what: 'pin path radius',
+      measure: (d) => radiusAbout(C, middle(shape(d, '.cvs-pin').getBBox())),
+      expected: 58,
+      within: 0.005,
+    },
+    {
+      what: 'closed ring radii (inner, outer)',
+      props: OFF,
+      measure: (d) => {
+        const r = radius(d, '.cvs-fill-off-fullOff');
+        const w = strokeWidth(d, '.cvs-fill-off-fullOff');
+        return [r - w / 2, r + w / 2];
+      },
+      expected: [54.09, 62],
+      within: 0.005,
+    },
+    {
+      what: 'closed ring centre',
+      props: OFF,
+      measure: (d) => centre(d, '.cvs-fill-off-fullOff'),
+      expected: [70.87, 70.71],
+      within: 0.005,
+    },
+    {
+      what: 'small dot radius',
+      props: OFF,
+      measure: (d) => radius(d, '.cvs-pin-small'),
+      expected: 4,
+      within: 0.005,
+    },
+    {
+      what: 'small dot centre',
+      props: OFF,
+      measure: (d) => centre(d, '.cvs-pin-small'),
+      expected: [71, 128.5],
+      within: 0.005,
+    },
+    {
+      what: 'cleaning turn period (ms)',
+      props: CLEANING,
+      measure: (d) => Number(d.part('.cvs-pin-small')!.getAnimations()[0].effect!.getTiming().duration),
+      expected: 3000,
+    },
+    {
+      what: 'cleaning turn repeats',
+      props: CLEANING,
+      measure: (d) => d.part('.cvs-pin-small')!.getAnimations()[0].effect!.getTiming().iterations!,
+      expected: Infinity,
+    },
+    // Clockwise about (71, 70.5) at radius 58, at constant speed.
+    {
+      what: 'cleaning dot after 1/8 turn',
+      props: CLEANING,
+      measure: (d) => dotAt(d, 375),
+      expected: [71 - 58 * Math.SQRT1_2, 70.5 + 58 * Math.SQRT1_2],
+      within: 0.05,
+    },
+    {
+      what: 'cleaning dot after 1/4 turn',
+      props: CLEANING,
+      measure: (d) => dotAt(d, 750),
+      expected: [13, 70.5],
+      within: 0.05,
+    },
+    {
+      what: 'cleaning dot after 1/2 turn',
+      props: CLEANING,
+      measure: (d) => dotAt(d, 1500),
+      expected: [71, 12.5],
+      within: 0.05,
+    },
+    {
+      what: 'dial box (px)',
+      measure: (d) => box(d, ':host > svg'),
+      expected: [0, 0, 208, 208],
+      within: 0.01,
+    },
+    {
+      what: 'pictogram box (px)',
+      measure: (d) => box(d, 'app-icon'),
+      expected: [73, 73, 60, 60],
+      within: 0.01,
+    },
+    { what: 'digit box (px)', measure: (d) => box(d, '.digit'), expected: [54, 148, 100, 59], within: 0.01 },
+    {
+      what: 'digit size (px)',
+      measure: (d) => parseFloat(getComputedStyle(d.part('.digit')!).fontSize),
+      expected: 41,
+    },
+    {
+      what: 'digit font',
+      measure: (d) => getComputedStyle(d.part('.digit')!).fontFamily,
+      expected: 'eurostile-extended, sans-serif',
+    },
+    { what: 'digit weight', measure: (d) => getComputedStyle(d.part('.digit')!).fontWeight, expected: '400' },
+    {
+      what: 'digit alignment',
+      measure: (d) => getComputedStyle(d.part('.digit')!).textAlign,
+      expected: 'center',
+    },
+    {
+      what: 'busy indicator box (px)',
+      props: { attesaCompressore: true },
+      measure: (d) => box(d, '.busy'),
+      expected: [54, 133, 100, 59],
+      within: 0.01,
+    },
+  ];
+
+  // One dial for each set of properties, measured by all its rows.
+  const dials = new Map<string, Promise<Dial>>();
+  afterAll(async () => {
+    for (const d of dials.values()) (await d).dispose();
+  });
+
+  it.each(rows)('$what', async (row) => {
+    const props = { vasca: 1, set: 5, ...row.props };
+    const key = JSON.stringify(props);
+    if (!dials.has(key)) dials.set(key, mountDial(props));
+    expectDrawn(row.measure(await dials.get(key)!), row);
   });
 });

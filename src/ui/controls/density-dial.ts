@@ -8,6 +8,8 @@
  * `recipe` (recipe code), `attesaCompressore` (compressor safety delay
  * running), `off` (tank or machine off).
  * @fires changeDensita - detail: `set` after a drag, once at the lift
+ * A touch sequence that moved the pin but announced nothing (a second finger
+ * re-armed the drag) ends on the parent's position again.
  * Announces true on the data service's `recipesModalEvent` when the middle
  * is touched; redraws on its `dataUpdate`.
  * Theme roles: --mir-color-canvas-background, --mir-color-canvas-small-lines,
@@ -49,7 +51,14 @@ export class DensityDial extends LitElement {
   private readonly door = new ServicesController(this);
   @property({ type: Number }) vasca = 0;
   /** Usually 1 to 8; other values (-1 after off or cleaning, 9, missing before a reading) draw at 0 degrees. */
-  @property({ type: Number }) set: number | undefined = 2;
+  @property({ type: Number })
+  get set(): number | undefined {
+    return this.shown;
+  }
+  set set(value: number | undefined) {
+    this.shown = value;
+    this.parentSet = value;
+  }
   @property({ type: Number }) recipe = 2;
   @property({ type: Boolean }) attesaCompressore = false;
   @property({ type: Boolean }) off = false;
@@ -61,8 +70,14 @@ export class DensityDial extends LitElement {
   pinx = 0;
   piny = 0;
   recipeToShow = 'iceCream';
-  /** `set` when the drag was armed, put back if the system cancels the touch. */
-  private setBeforeDrag: number | undefined;
+  /** The position drawn: the parent's, or the one the finger dragged to since. */
+  private shown: number | undefined = 2;
+  /** The position the parent wrote last, whether or not it differed from the one drawn. */
+  private parentSet: number | undefined = 2;
+  /** Fingers that went down on the dial and have not lifted yet. */
+  private readonly fingers = new Set<number>();
+  private sequenceMoved = false;
+  private sequenceAnnounced = false;
 
   constructor() {
     super();
@@ -79,10 +94,15 @@ export class DensityDial extends LitElement {
     this.addEventListener(
       'touchstart',
       (e) => {
+        // Taken over at once: otherwise the browser holds back a finger's
+        // moves until it has left a slop of about 15 px, and a short drag
+        // across a zone border is lost.
+        if (e.cancelable) e.preventDefault();
+        this.fingersDown(e);
         const first = e.touches[0];
         if (first) this.onTouchDown(first.clientX, first.clientY);
       },
-      { passive: true },
+      { passive: false },
     );
     this.addEventListener(
       'touchmove',
@@ -100,10 +120,18 @@ export class DensityDial extends LitElement {
         if (e.cancelable) e.preventDefault();
         const lifted = e.changedTouches[0];
         if (lifted) this.onTouchUp(lifted.clientX, lifted.clientY);
+        this.fingersUp(e);
       },
       { passive: false },
     );
-    this.addEventListener('touchcancel', () => this.cancelDrag(), { passive: true });
+    this.addEventListener(
+      'touchcancel',
+      (e) => {
+        this.dragPin = IDLE;
+        this.fingersUp(e);
+      },
+      { passive: true },
+    );
     // A mouse or pen drives the same gesture through pointer events; a finger's
     // pointer events are skipped, since its touch events already carry it. The
     // move listener is there only while a mouse or pen is down, so a finger's
@@ -112,6 +140,7 @@ export class DensityDial extends LitElement {
     const endPointer = () => this.removeEventListener('pointermove', onPointerMove);
     this.addEventListener('pointerdown', (e) => {
       if (e.pointerType === 'touch' || e.button !== 0) return;
+      this.beginSequence();
       this.onTouchDown(e.clientX, e.clientY);
       this.setPointerCapture(e.pointerId);
       this.addEventListener('pointermove', onPointerMove);
@@ -120,18 +149,19 @@ export class DensityDial extends LitElement {
       if (e.pointerType === 'touch') return;
       endPointer();
       this.onTouchUp(e.clientX, e.clientY);
+      this.endSequence();
     });
     this.addEventListener('pointercancel', (e) => {
       if (e.pointerType === 'touch') return;
       endPointer();
-      this.cancelDrag();
+      this.dragPin = IDLE;
+      this.endSequence();
     });
   }
 
   /** A finger goes down: on the ring it arms a drag, in the middle it asks for the recipe panel. */
   onTouchDown(x: number, y: number): void {
     if (armsDrag(calculateFromCordinates(x, y).radius)) {
-      if (this.dragPin === IDLE) this.setBeforeDrag = this.set;
       this.dragPin = ARMED;
     } else {
       this.door.data.recipesModalEvent.announce(true);
@@ -150,6 +180,7 @@ export class DensityDial extends LitElement {
     if (this.dragPin === DRAGGING) {
       this.follow(x, y);
       notify(this, 'changeDensita', this.set);
+      this.sequenceAnnounced = true;
     }
     this.dragPin = IDLE;
   }
@@ -171,12 +202,42 @@ export class DensityDial extends LitElement {
 
   private follow(x: number, y: number): void {
     const position = managePinPositionOnMove(calculateFromCordinates(x, y).angle);
-    if (position !== -1 && position !== this.set) this.set = position;
+    if (position !== -1 && position !== this.set) {
+      this.show(position);
+      this.sequenceMoved = true;
+    }
   }
 
-  private cancelDrag(): void {
-    if (this.dragPin !== IDLE) this.set = this.setBeforeDrag;
-    this.dragPin = IDLE;
+  /** Draws a position of the dial's own, leaving the parent's value as it was. */
+  private show(position: number | undefined): void {
+    const old = this.shown;
+    this.shown = position;
+    this.requestUpdate('set', old);
+  }
+
+  private beginSequence(): void {
+    this.sequenceMoved = false;
+    this.sequenceAnnounced = false;
+  }
+
+  /** A sequence that moved the pin and announced nothing leaves the parent's position shown. */
+  private endSequence(): void {
+    if (this.sequenceMoved && !this.sequenceAnnounced) this.show(this.parentSet);
+    this.sequenceMoved = false;
+  }
+
+  private fingersDown(e: TouchEvent): void {
+    // A finger whose lift never reached the dial (it was taken from the page
+    // meanwhile) is off the screen by now.
+    const onScreen = new Set(Array.from(e.touches, (t) => t.identifier));
+    for (const id of this.fingers) if (!onScreen.has(id)) this.fingers.delete(id);
+    if (this.fingers.size === 0) this.beginSequence();
+    for (const t of Array.from(e.changedTouches)) this.fingers.add(t.identifier);
+  }
+
+  private fingersUp(e: TouchEvent): void {
+    for (const t of Array.from(e.changedTouches)) this.fingers.delete(t.identifier);
+    if (this.fingers.size === 0) this.endSequence();
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {

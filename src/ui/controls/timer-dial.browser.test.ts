@@ -3,6 +3,18 @@ import { THEMES, computedColor, roleColor, usePalette, useTheme } from '../../te
 import { fingerDrag, fingerTap, mouseClick, type ScreenPoint } from '../../test-support/trusted-input';
 import type { TimerDial } from './timer-dial';
 import { TestRun } from '../../test-support/test-run';
+import {
+  type DrawingRow,
+  type Pt,
+  angleFromTop,
+  expectDrawn,
+  middle,
+  outline,
+  pxBox,
+  radiusAbout,
+  unitCentre,
+  unitPoint,
+} from './drawing-measure';
 import './timer-dial';
 
 // Each test gets a run of its own services, in English.
@@ -285,5 +297,179 @@ describe('the clock in the middle', () => {
       { left: 69, width: 203, top: 157, color: main },
       { left: 69, width: 203, top: 180, color: main },
     ]);
+  });
+});
+
+describe('drawing numbers', () => {
+  const C: Pt = { x: 99.31, y: 99.31 };
+  type Row = DrawingRow<Harness> & { props?: Partial<TimerDial> };
+  const svgOf = (s: Harness) => s.part('svg') as SVGSVGElement;
+  const each = (s: Harness, selector: string) => [
+    ...s.el.shadowRoot!.querySelectorAll<SVGGraphicsElement>(selector),
+  ];
+  const START_LINES = allHours.map((h) => 15 * h);
+  const hoursOf = (v: number) => allHours.map(() => v);
+  /** Angle from the top, taken near `near` so that 0 and 360 do not part. */
+  const angleNear = (p: Pt, near: number) => ((angleFromTop(C, p) - near + 540) % 360) - 180 + near;
+
+  /** Each hour's tick: its start line, and where its bar begins and ends, as drawn. */
+  function ticks(s: Harness): { angle: number; inner: number; outer: number; width: number }[] {
+    return each(s, '.cav').map((tick, h) => {
+      const b = tick.getBBox();
+      const end = (y: number) => radiusAbout(C, unitPoint(tick, svgOf(s), { x: b.x + b.width / 2, y }));
+      return {
+        angle: angleNear(unitCentre(tick, svgOf(s)), 15 * h),
+        inner: end(b.y + b.height),
+        outer: end(b.y),
+        width: b.width,
+      };
+    });
+  }
+
+  /** The outline of hour h's arc piece: its radii and its span from the hour's start line. */
+  function arcPiece(s: Harness, h: number): { radii: number[]; from: number[] } {
+    const points = outline(s.part(`.t_${h + 1} .red`) as SVGGeometryElement, 0.1);
+    return {
+      radii: points.map((p) => radiusAbout(C, p)),
+      from: points.map((p) => angleNear(p, 15 * h + 7.5) - 15 * h),
+    };
+  }
+
+  const dots = (s: Harness) => each(s, '.redDot').map((dot) => unitCentre(dot, svgOf(s)));
+  const numerals = (s: Harness) => each(s, '.numerals text').map((n) => unitCentre(n, svgOf(s)));
+  const texts = (s: Harness) => ['.day', '.date', '.time'].map((t) => getComputedStyle(s.part(`.text${t}`)));
+
+  const ALL_ON = { data: Array.from({ length: 7 }, () => row(...allHours)), daySelected: 1 };
+  /** Every other hour on: every start line has its dot. */
+  const EVERY_OTHER = {
+    data: Array.from({ length: 7 }, () => row(...allHours.filter((h) => h % 2 === 0))),
+    daySelected: 1,
+  };
+
+  const rows: Row[] = [
+    {
+      what: 'dial box (px)',
+      measure: (s) => {
+        const b = pxBox(svgOf(s), s.el);
+        return [b.x, b.y, b.width, b.height];
+      },
+      expected: [0, 0, 340, 340],
+      within: 0.01,
+    },
+    {
+      what: 'drawing size (units)',
+      measure: (s) => [svgOf(s).viewBox.baseVal.width, svgOf(s).viewBox.baseVal.height],
+      expected: [198.62, 198.62],
+      within: 1e-4,
+    },
+    {
+      what: 'disc radii: outer grey, white, inner grey',
+      measure: (s) => each(s, 'svg > circle').map((c) => c.getBBox().width / 2),
+      expected: [99.3, 86.75, 75.73],
+      within: 0.005,
+    },
+    {
+      what: 'disc centres',
+      measure: (s) => each(s, 'svg > circle').flatMap((c) => Object.values(middle(c.getBBox()))),
+      expected: Array(6).fill(99.31),
+      within: 0.005,
+    },
+    {
+      what: 'tick start lines (degrees from the top)',
+      measure: (s) => ticks(s).map((t) => t.angle),
+      expected: START_LINES,
+      within: 0.05,
+    },
+    {
+      what: 'tick inner ends (radius)',
+      measure: (s) => ticks(s).map((t) => t.inner),
+      expected: hoursOf(75.8),
+      within: 0.01,
+    },
+    {
+      what: 'tick outer ends (radius)',
+      measure: (s) => ticks(s).map((t) => t.outer),
+      expected: hoursOf(86.8),
+      within: 0.01,
+    },
+    // "About 2.1" wide.
+    {
+      what: 'tick widths',
+      measure: (s) => ticks(s).map((t) => t.width),
+      expected: hoursOf(2.1),
+      within: 0.05,
+    },
+    {
+      what: 'dot radii',
+      props: EVERY_OTHER,
+      measure: (s) => each(s, '.redDot').map((d) => d.getBBox().width / 2),
+      expected: hoursOf(3.16),
+      within: 0.005,
+    },
+    {
+      what: 'dots on the start lines (degrees from the top)',
+      props: EVERY_OTHER,
+      measure: (s) => dots(s).map((p, h) => angleNear(p, 15 * h)),
+      expected: START_LINES,
+      within: 0.05,
+    },
+    {
+      what: 'dot places (radius)',
+      props: EVERY_OTHER,
+      measure: (s) => dots(s).map((p) => radiusAbout(C, p)),
+      expected: hoursOf(92.7),
+      within: 0.01,
+    },
+    // Each piece runs a hair (0.3 degrees) into the next hour, so that a run shows no seams.
+    {
+      what: 'arc pieces of hours 0 and 9 across their 15 degrees',
+      props: ALL_ON,
+      measure: (s) =>
+        [0, 9].flatMap((h) => {
+          const { from } = arcPiece(s, h);
+          return [Math.min(...from), Math.max(...from)];
+        }),
+      expected: [0, 15, 0, 15],
+      within: 0.35,
+    },
+    {
+      what: 'arc pieces of hours 0 and 9 between their radii',
+      props: ALL_ON,
+      measure: (s) =>
+        [0, 9].flatMap((h) => {
+          const { radii } = arcPiece(s, h);
+          return [Math.min(...radii), Math.max(...radii)];
+        }),
+      expected: [91.1, 94.2, 91.1, 94.2],
+      within: 0.03,
+    },
+    // Numerals stand "about" 70 from the centre; their typeface is free.
+    {
+      what: 'numerals on the start lines (degrees from the top)',
+      measure: (s) => numerals(s).map((p, h) => angleNear(p, 15 * h)),
+      expected: START_LINES,
+      within: 0.5,
+    },
+    {
+      what: 'numeral places (radius)',
+      measure: (s) => numerals(s).map((p) => radiusAbout(C, p)),
+      expected: hoursOf(70),
+      within: 0.5,
+    },
+    {
+      what: 'text size (px)',
+      measure: (s) => texts(s).map((t) => parseFloat(t.fontSize)),
+      expected: [18, 18, 18],
+    },
+    {
+      what: 'text weight',
+      measure: (s) => texts(s).map((t) => Number(t.fontWeight)),
+      expected: [700, 700, 700],
+    },
+  ];
+
+  it.each(rows)('$what', async (r) => {
+    const s = await mount(r.props);
+    expectDrawn(r.measure(s), r);
   });
 });

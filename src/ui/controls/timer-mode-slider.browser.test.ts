@@ -3,6 +3,8 @@ import { roleColor, usePalette } from '../../test-support/theme';
 import { fingerDrag, fingerTap, mouseClick, type ScreenPoint } from '../../test-support/trusted-input';
 import type { TimerModeSlider } from './timer-mode-slider';
 import { TestRun } from '../../test-support/test-run';
+import { type DrawingRow, expectDrawn, middle, pxBox } from './drawing-measure';
+import { type SliderView, pinCentre, sliderDrawingRows } from './slider-drawing-rows';
 import './timer-mode-slider';
 
 // Each test gets a run of its own services, in English.
@@ -220,5 +222,73 @@ describe('the parent’s value', () => {
     const s = await mount({ value: 3 });
     s.el.togle();
     expect(s.changes).toEqual([1]);
+  });
+});
+
+describe('drawing numbers', () => {
+  type Row = DrawingRow<SliderView> & { props?: Partial<TimerModeSlider> };
+  const texts = (v: SliderView) => [...v.el.shadowRoot!.querySelectorAll('.text')];
+  const pinOnScreen = (v: SliderView) => {
+    pinCentre(v);
+    return middle(pxBox(v.part('.sld-pin')!, v.el)).x;
+  };
+  const rows: Row[] = [
+    { what: 'control width (px)', measure: (v) => pxBox(v.el, v.el).width, expected: 360 },
+    ...sliderDrawingRows({
+      box: { left: 10, width: 340, height: (22.56 * 340) / 215.45 },
+      viewBox: [215.45, 22.56],
+      track: { top: 0.05, bottom: 22.51, leftEnd: 11.27, rightEnd: 204.23, radius: 11.22 },
+      grooves: { start: 11.28, end: 204.19, midY: 11.28 },
+      pin: [204.16, 11.28],
+    }),
+    {
+      what: 'pin centre at daily',
+      props: { value: 2 },
+      measure: pinCentre,
+      expected: [107.16, 11.28],
+      within: 0.02,
+    },
+    {
+      what: 'pin centre at off',
+      props: { value: 1 },
+      measure: pinCentre,
+      expected: [11.16, 11.28],
+      within: 0.02,
+    },
+    { what: 'pin on the screen at weekly (px)', measure: pinOnScreen, expected: 332, within: 0.5 },
+    {
+      what: 'pin on the screen at daily (px)',
+      props: { value: 2 },
+      measure: pinOnScreen,
+      expected: 179,
+      within: 0.5,
+    },
+    {
+      what: 'pin on the screen at off (px)',
+      props: { value: 1 },
+      measure: pinOnScreen,
+      expected: 28,
+      within: 0.5,
+    },
+    {
+      what: 'mode name boxes (px: left, top, width)',
+      measure: (v) =>
+        texts(v).flatMap((t) => {
+          const b = pxBox(t, v.el);
+          return [b.x, b.y, b.width];
+        }),
+      expected: [15, 40, 120, 120, 40, 120, 225, 40, 120],
+      within: 0.01,
+    },
+    {
+      what: 'mode name size (px)',
+      measure: (v) => texts(v).map((t) => parseFloat(getComputedStyle(t).fontSize)),
+      expected: [15, 15, 15],
+    },
+  ];
+
+  it.each(rows)('$what', async (row) => {
+    const s = await mount({ value: 3, ...row.props });
+    expectDrawn(row.measure(s), row);
   });
 });
