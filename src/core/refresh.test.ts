@@ -1,37 +1,71 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { refreshNotice, requestRefresh } from './refresh';
+import { refreshNotice, requestRefresh, requestRefreshAfterInput } from './refresh';
 
 afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe('requestRefresh', () => {
+function counting() {
+  let notices = 0;
+  const off = refreshNotice.subscribe(() => notices++);
+  return { notices: () => notices, off };
+}
+
+describe('refresh after input', () => {
   it('merges the requests before a frame into one notice, and asks again after it', () => {
     const frames: (() => void)[] = [];
     vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn));
-    let notices = 0;
-    const off = refreshNotice.subscribe(() => notices++);
+    const count = counting();
     try {
-      requestRefresh();
-      requestRefresh();
-      requestRefresh();
-      expect([frames.length, notices]).toEqual([1, 0]);
+      requestRefreshAfterInput();
+      requestRefreshAfterInput();
+      requestRefreshAfterInput();
+      expect([frames.length, count.notices()]).toEqual([1, 0]);
       frames.shift()!();
-      expect(notices).toBe(1);
-      requestRefresh();
+      expect(count.notices()).toBe(1);
+      requestRefreshAfterInput();
       expect(frames).toHaveLength(1);
       frames.shift()!();
-      expect(notices).toBe(2);
+      expect(count.notices()).toBe(2);
     } finally {
-      off();
+      count.off();
     }
   });
 
   it('announces at once where there are no frames', () => {
-    let notices = 0;
-    const off = refreshNotice.subscribe(() => notices++);
+    const count = counting();
+    requestRefreshAfterInput();
+    count.off();
+    expect(count.notices()).toBe(1);
+  });
+});
+
+describe('refresh after a tick or a reading', () => {
+  it('announces at once and asks for no frame', () => {
+    const frame = vi.fn();
+    vi.stubGlobal('requestAnimationFrame', frame);
+    const count = counting();
     requestRefresh();
-    off();
-    expect(notices).toBe(1);
+    requestRefresh();
+    count.off();
+    expect(count.notices()).toBe(2);
+    expect(frame).not.toHaveBeenCalled();
+  });
+
+  it('rides on a notice already due before the next frame', () => {
+    const frames: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn));
+    const count = counting();
+    try {
+      requestRefreshAfterInput();
+      requestRefresh();
+      expect(count.notices()).toBe(0);
+      frames.shift()!();
+      expect(count.notices()).toBe(1);
+      requestRefresh();
+      expect(count.notices()).toBe(2);
+    } finally {
+      count.off();
+    }
   });
 });

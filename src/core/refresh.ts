@@ -7,14 +7,25 @@ import { Channel } from './channel';
  */
 export const refreshNotice = new Channel<void>();
 
+/** A notice after input is due before the next frame. */
 let pending = false;
 
 /**
- * Asks every subscribed view to re-read the model and the preferences, once,
- * just before the next frame: the touchend, mouseup and click of one tap
- * render the screen once. Without frames (Node) the notice goes at once.
+ * After a reading or a clock tick: the notice goes at once, unless one is due
+ * before the next frame anyway. It asks for no frame of its own: a frame
+ * requested on an idle screen would wake the main thread for the turning
+ * pictograms every tick.
  */
 export function requestRefresh(): void {
+  if (!pending) refreshNotice.announce();
+}
+
+/**
+ * After a handled touch: one notice just before the next frame, so the
+ * touchend, mouseup and click of one tap render the screen once (the tap
+ * paints a frame anyway). Without frames (Node) the notice goes at once.
+ */
+export function requestRefreshAfterInput(): void {
   if (typeof requestAnimationFrame !== 'function') {
     refreshNotice.announce();
     return;

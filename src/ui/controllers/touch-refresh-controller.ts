@@ -1,5 +1,5 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
-import { requestRefresh } from '../../core/refresh';
+import { requestRefreshAfterInput } from '../../core/refresh';
 
 const HANDLED_INPUT = ['touchend', 'mouseup', 'click'] as const;
 
@@ -10,7 +10,7 @@ const HANDLED_INPUT = ['touchend', 'mouseup', 'click'] as const;
  * one notice before the next frame.
  */
 export class TouchRefreshController implements ReactiveController {
-  private readonly onInput = () => requestRefresh();
+  private readonly onInput = () => requestRefreshAfterInput();
 
   constructor(private readonly host: ReactiveControllerHost & HTMLElement) {
     host.addController(this);
