@@ -27,7 +27,9 @@ export function markCleanExit(profile) {
   } catch {
     return; // unreadable: the browser starts that profile afresh itself
   }
-  prefs.profile = { ...prefs.profile, exit_type: 'Normal', exited_cleanly: true };
+  if (typeof prefs !== 'object' || prefs === null || Array.isArray(prefs)) return;
+  const profileRecord = typeof prefs.profile === 'object' && prefs.profile !== null ? prefs.profile : {};
+  prefs.profile = { ...profileRecord, exit_type: 'Normal', exited_cleanly: true };
   const temporary = `${file}.panel`;
   writeFileSync(temporary, JSON.stringify(prefs));
   renameSync(temporary, file);

@@ -42,4 +42,10 @@ describe('panel profile', () => {
     markCleanExit(dir);
     expect(readFileSync(file, 'utf8')).toBe('{ not json');
   });
+
+  it.each(['null', '[1]', '7'])('leaves preferences that are no record (%s) as they are', (text) => {
+    const file = preferences(text);
+    expect(() => markCleanExit(dir)).not.toThrow();
+    expect(readFileSync(file, 'utf8')).toBe(text);
+  });
 });
