@@ -155,7 +155,8 @@ test.describe('Content Security Policy of the build', () => {
   test('allows only the app itself: no inline script or handler, no eval, no plug-ins', async ({ page }) => {
     const policy = await policyOf(page);
     expect(policy.get('default-src')).toEqual(["'self'"]);
-    expect(policy.get('script-src')).toEqual(["'self'"]);
+    // WebAssembly may be compiled (the PDF worker's decoders); script text may not be evaluated.
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('worker-src')).toEqual(["'self'"]);
     expect(policy.get('frame-ancestors')).toEqual(["'none'"]);

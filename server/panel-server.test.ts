@@ -139,7 +139,7 @@ describe('panel service', () => {
     const policy = first.get('content-security-policy') ?? '';
     // The page's own style element is allowed by its hash alone.
     expect(policy).toContain(`style-src 'self' ${hashSource(STYLE)};`);
-    expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
     expect(policy).toContain("frame-ancestors 'none'");
     expect(first.get('permissions-policy')).toMatch(/(^|, )camera=\(\)/);
     expect(first.get('permissions-policy')).toMatch(/(^|, )microphone=\(\)/);

@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 
 /**
  * Everything from the app's own origin, no inline script or handler, no
- * eval, no plug-ins, no foreign base, form target or frame around the panel.
+ * eval of script text (WebAssembly from the app's files alone), no plug-ins, no foreign base, form target or frame around the panel.
  * Style sheets come from the app or, for the page's own <style> elements, by
  * their hashes alone; Lit's element styles are constructable sheets, which no
  * policy restricts.
@@ -19,7 +19,9 @@ import { createHash } from 'node:crypto';
  */
 const DIRECTIVES = [
   ['default-src', "'self'"],
-  ['script-src', "'self'"],
+  // The PDF worker compiles its own wasm decoders (images, colour management): wasm only,
+  // never eval of script text.
+  ['script-src', "'self'", "'wasm-unsafe-eval'"],
   ['style-src', "'self'"],
   ['style-src-attr', "'unsafe-inline'"],
   ['img-src', "'self'", 'data:'],

@@ -187,11 +187,13 @@ export class Dashboard extends LitElement {
       width: 360px;
       height: 640px;
     }
+    /* Clipped, never scrolled: no script (a viewer scrolling its document's ancestors, a
+       focus) may move the fixed screen or one of its layers. */
     .screen {
       position: relative;
       width: 360px;
       height: 640px;
-      overflow: hidden;
+      overflow: clip;
       background: var(--mir-background-img) center / cover no-repeat;
     }
     .layer {
@@ -200,6 +202,7 @@ export class Dashboard extends LitElement {
       top: 0;
       width: 360px;
       height: 640px;
+      overflow: clip;
       transition: transform 0.3s ease-out;
     }
     .over-white {
@@ -249,7 +252,7 @@ export class Dashboard extends LitElement {
     .vascaCarousel {
       position: relative;
       height: 300px;
-      overflow: hidden;
+      overflow: clip;
     }
     .slide {
       position: absolute;

@@ -1,11 +1,29 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import { log } from '../../core/log';
-import { PDF_WORKER_DIR } from '../../core/pdf-assets';
-import type { ShownDocument } from './pdf-runtime';
+import { PDF_DATA_DIRS, PDF_DIR, PDF_WORKER_FILE } from '../../core/pdf-assets.mjs';
+import type { RendererFiles, ShownDocument } from './pdf-runtime';
 
 /** Full address of a file of the app's own assets, wherever the app is served from. */
 export function assetUrl(path: string): string {
   return new URL(path, new URL(import.meta.env.BASE_URL, document.baseURI)).href;
+}
+
+/** The renderer's worker and data folders in the app's own assets. */
+function rendererFiles(): RendererFiles {
+  const folder = (name: string) => assetUrl(`${PDF_DIR}/${name}/`);
+  return {
+    workerSrc: assetUrl(`${PDF_DIR}/${PDF_WORKER_FILE}`),
+    cMapUrl: folder(PDF_DATA_DIRS.cMapUrl),
+    standardFontDataUrl: folder(PDF_DATA_DIRS.standardFontDataUrl),
+    wasmUrl: folder(PDF_DATA_DIRS.wasmUrl),
+    iccUrl: folder(PDF_DATA_DIRS.iccUrl),
+  };
+}
+
+/** The line a document that cannot be shown leaves in the log: the renderer's reason and the address. */
+export function failureLine(error: unknown, url: string): string {
+  const reason = error instanceof Error ? error.message : String(error);
+  return `User guide not shown: ${reason || 'no reason given'} (${url})`;
 }
 
 type Host = ReactiveControllerHost & HTMLElement;
@@ -19,7 +37,7 @@ type Host = ReactiveControllerHost & HTMLElement;
  * leaves the container empty; the failure is only logged.
  */
 export class PdfDocumentController implements ReactiveController {
-  private shown?: ShownDocument;
+  private current?: ShownDocument;
   private resize?: ResizeObserver;
   /** Counts showings, so a load that finishes after its view went is dropped. */
   private showing = 0;
@@ -31,6 +49,11 @@ export class PdfDocumentController implements ReactiveController {
     private readonly src: () => string,
   ) {
     host.addController(this);
+  }
+
+  /** The document being shown, once it has loaded. */
+  get shown(): ShownDocument | undefined {
+    return this.current;
   }
 
   hostConnected(): void {
@@ -48,8 +71,8 @@ export class PdfDocumentController implements ReactiveController {
     this.active = false;
     this.resize?.disconnect();
     this.resize = undefined;
-    this.shown?.close();
-    this.shown = undefined;
+    this.current?.close();
+    this.current = undefined;
   }
 
   private start(): void {
@@ -57,23 +80,24 @@ export class PdfDocumentController implements ReactiveController {
     if (!container) return;
     this.active = true;
     const showing = ++this.showing;
-    this.resize = new ResizeObserver(() => this.shown?.fit());
-    this.resize.observe(container);
-    void this.load(container, showing).catch((error: unknown) => {
-      if (showing === this.showing) log('User guide not shown:', error);
+    this.resize = new ResizeObserver(() => this.current?.fit());
+    // The border box: scroll bars coming and going with a zoom are no new size.
+    this.resize.observe(container, { box: 'border-box' });
+    const url = assetUrl(this.src());
+    void this.load(container, url, showing).catch((error: unknown) => {
+      if (showing === this.showing) log(failureLine(error, url));
     });
   }
 
-  private async load(container: HTMLDivElement, showing: number): Promise<void> {
+  private async load(container: HTMLDivElement, url: string, showing: number): Promise<void> {
     const runtime = await import('./pdf-runtime');
     if (showing !== this.showing) return;
     const root = this.host.shadowRoot;
     if (root && !root.adoptedStyleSheets.includes(runtime.viewerStyles)) {
       root.adoptedStyleSheets = [...root.adoptedStyleSheets, runtime.viewerStyles];
     }
-    const workerSrc = assetUrl(`${PDF_WORKER_DIR}/pdf.worker.min.mjs`);
-    const shown = await runtime.showDocument(container, assetUrl(this.src()), workerSrc);
+    const shown = await runtime.showDocument(container, url, rendererFiles());
     if (showing !== this.showing) shown.close();
-    else this.shown = shown;
+    else this.current = shown;
   }
 }

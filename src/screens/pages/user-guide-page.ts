@@ -2,14 +2,18 @@ import { LitElement, css, html } from 'lit';
 import { customElement, query } from 'lit/decorators.js';
 import { RefreshController } from '../../ui/controllers/refresh-controller';
 import { PdfDocumentController } from './pdf-document-controller';
+import { ViewerZoomController } from './viewer-zoom-controller';
 import { ServicesController } from '../../ui/controllers/services-controller';
+import { userGuideFile } from '../../core/pdf-assets.mjs';
 
 /**
  * UserGuidePage: the heading and, below it across the full width, the
  * machine's user guide, loaded afresh at every opening with its text layer
  * and each page scaled to fit the viewer, laid out again on every size change.
+ * Two fingers zoom the pages inside the viewer; a double tap fits them again.
  *
- * Properties: `pdfSrc` (read-only, "assets/PDF/m.pdf").
+ * Properties: `pdfSrc` (read-only: "assets/PDF/m.pdf", or the edition of the
+ * panel's language where the guide has one).
  * Notifications: none.
  * Theme roles: --mir-color-text.
  */
@@ -17,17 +21,26 @@ import { ServicesController } from '../../ui/controllers/services-controller';
 export class UserGuidePage extends LitElement {
   private readonly door = new ServicesController(this);
 
-  readonly pdfSrc = 'assets/PDF/m.pdf';
   @query('.viewer') private viewerContainer?: HTMLDivElement;
 
   constructor() {
     super();
     new RefreshController(this);
-    new PdfDocumentController(
+    const pdf = new PdfDocumentController(
       this,
       () => this.viewerContainer,
       () => this.pdfSrc,
     );
+    new ViewerZoomController(
+      this,
+      () => this.viewerContainer,
+      () => pdf.shown,
+    );
+  }
+
+  /** Read when the page opens: a change of language restarts the views, and so the page. */
+  get pdfSrc(): string {
+    return userGuideFile(this.door.value.translateS.currentLocale);
   }
 
   static override styles = css`
@@ -52,13 +65,17 @@ export class UserGuidePage extends LitElement {
       flex: 1;
       width: 100%;
     }
-    /* The viewer's scrolling container must be absolutely positioned. The pages fit its
-       width and are never zoomed: one finger scrolls them, two do nothing. */
+    /* The viewer's scrolling container must be absolutely positioned. One finger scrolls
+       the pages, two zoom them (read by the page, never by the browser); zoomed, a finger
+       pans them sideways too. */
     .viewer {
       position: absolute;
       inset: 0;
       overflow: auto;
       touch-action: pan-y;
+    }
+    .viewer.zoomed {
+      touch-action: pan-x pan-y;
     }
   `;
 
