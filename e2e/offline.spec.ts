@@ -1,7 +1,8 @@
 import type { BrowserContext, Page, Request } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { offsetOf, openPanel, tap } from './panel';
-import { DIAL, MENU_BUTTON, PREF_KEY } from '../src/test-support/panel-map.mjs';
+import { DIAL, MENU, MENU_BUTTON, PREF_KEY, menuEntry } from '../src/test-support/panel-map.mjs';
+import { JAPANESE_TEXT, cmapDocument } from '../src/test-support/test-documents';
 
 /** What the page asked for during a walk, and how each request ended. */
 interface Fetched {
@@ -160,6 +161,61 @@ test.describe('with no network but the panel itself', () => {
     expect(faces['eurostile-extended'], 'the display face').toContain('loaded');
     expect(faces['Lucida Sans Unicode'], 'the page text face').toContain('loaded');
     expect(workers.map((w) => new URL(w).href)).toContain(`${origin}/assets/PDF/pdf.worker.min.mjs`);
+  });
+});
+
+/** The renderer's files that a manual needing them all makes the worker fetch, each from the build. */
+const RENDERER_DATA = [
+  '/assets/PDF/cmaps/UniJIS-UCS2-H.bcmap',
+  '/assets/PDF/standard_fonts/FoxitSerif.pfb',
+  '/assets/PDF/wasm/qcms_bg.wasm',
+  '/assets/PDF/iccs/CGATS001Compat-v2-micro.icc',
+];
+
+test.describe("a manual that needs the renderer's data", () => {
+  async function showManual(page: Page): Promise<void> {
+    const body = Buffer.from(await cmapDocument());
+    await page.route('**/assets/PDF/m.pdf', (route) =>
+      route.fulfill({ contentType: 'application/pdf', body }),
+    );
+    await openPanel(page);
+    await tap(page, MENU_BUTTON);
+    await expect.poll(() => offsetOf(page, 'app-menu-panel')).toEqual({ x: 0, y: 0 });
+    await tap(page, menuEntry(MENU.userGuide));
+  }
+  const textLayer = (page: Page) => page.locator('app-user-guide .page[data-page-number="1"] .textLayer');
+
+  test('finds its character maps, standard fonts, decoders and profile in the build alone', async ({
+    page,
+    baseURL,
+  }) => {
+    const requests = recordRequests(page.context());
+    await showManual(page);
+    await expect(textLayer(page)).toContainText(JAPANESE_TEXT, { timeout: 15_000 });
+    await expect(textLayer(page)).toContainText('Standard font line');
+    const origin = new URL(baseURL!).origin;
+    await expect
+      .poll(() =>
+        RENDERER_DATA.map((path) => {
+          const found = requests().find((f) => f.url.origin === origin && f.url.pathname === path);
+          return `${path} ${found?.status ?? 'not asked'} ${/text\/html/.test(found?.contentType ?? '') ? 'html' : ''}`;
+        }),
+      )
+      .toEqual(RENDERER_DATA.map((path) => `${path} 200 `));
+    expect(
+      requests()
+        .filter((f) => f.url.origin !== origin || f.failure || (f.status ?? 0) >= 400)
+        .map((f) => f.url.href),
+    ).toEqual([]);
+  });
+
+  test('without the character maps its Japanese text is lost (the maps are what carries it)', async ({
+    page,
+  }) => {
+    await page.route('**/assets/PDF/cmaps/**', (route) => route.fulfill({ status: 404, body: '' }));
+    await showManual(page);
+    await expect(textLayer(page)).toContainText('Standard font line', { timeout: 15_000 });
+    await expect(textLayer(page)).not.toContainText(JAPANESE_TEXT);
   });
 });
 

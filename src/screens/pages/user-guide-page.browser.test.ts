@@ -169,7 +169,7 @@ class TestPdfHost extends LitElement {
 }
 
 describe('a document that cannot be loaded', () => {
-  it('leaves the viewer empty and only logs the failure', async () => {
+  it('leaves the viewer empty and only logs the reason, with the address', async () => {
     const log = captureLog();
     const rejections: unknown[] = [];
     const onRejection = (e: PromiseRejectionEvent) => rejections.push(e.reason);
@@ -178,7 +178,10 @@ describe('a document that cannot be loaded', () => {
       const host = new TestPdfHost();
       document.body.append(host);
       await expect.poll(() => log.lines.length, { timeout: 15_000 }).toBeGreaterThan(0);
-      expect(String(log.lines[0][0])).toContain('User guide not shown');
+      // The renderer's own reason (the dev server answers with its page) and the address, as text.
+      expect(log.lines[0]).toEqual([
+        expect.stringMatching(/^User guide not shown: [A-Z][^(]+ \(http:.*\/assets\/PDF\/not-there\.pdf\)$/),
+      ]);
       expect(host.shadowRoot!.querySelectorAll('.page')).toHaveLength(0);
       expect(rejections).toEqual([]);
     } finally {
