@@ -75,7 +75,9 @@ test.describe('no pinch zoom', () => {
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
   });
 
-  test('the user guide scrolls under one finger and does not zoom under two', async ({ page }) => {
+  test('the user guide scrolls under one finger; two zoom the guide alone, never the page', async ({
+    page,
+  }) => {
     await tap(page, MENU_BUTTON);
     await expect.poll(() => offsetOf(page, 'app-menu-panel')).toEqual({ x: 0, y: 0 });
     await page.locator('app-menu-panel button[data-entry="3"]').tap();

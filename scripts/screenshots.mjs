@@ -125,6 +125,43 @@ async function touchDrag(page, points) {
 
 const tap = (page, { x, y }) => page.touchscreen.tap(x, y);
 
+/** Two fingers spread around (x, y) from `from` to `to` px apart, then lifted. */
+async function spread(page, x, y, from, to) {
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (gap) => [
+    { x: x - gap / 2, y, id: 1 },
+    { x: x + gap / 2, y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: fingers(from + ((to - from) * i) / 10),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The guide's first page zoomed by two fingers, once it has been drawn again at the new scale. */
+async function shootZoomedGuide(page, theme) {
+  await spread(page, 180, 260, 40, 80);
+  // Zoomed, the viewer draws the page coarse and the part in view sharp, a moment after the
+  // fingers stop: wait until its pictures have stood still for a while.
+  const pageView = page.locator('app-user-guide .page[data-page-number="1"]');
+  const pictures = () =>
+    pageView.evaluate((el) => [...el.querySelectorAll('canvas')].map((c) => c.width).join());
+  let last = '';
+  for (let still = 0, tries = 0; still < 8; tries++) {
+    if (tries > 100) throw new Error('the zoomed guide was not drawn again');
+    await page.waitForTimeout(100);
+    const now = await pictures();
+    still = now === last ? still + 1 : 0;
+    last = now;
+  }
+  await shoot(page, theme, 'user-guide-zoomed');
+}
+
 /**
  * Holds the restart's way back to the main screen: while `window.holdRestart`
  * is set, the outlet's swap from the spinner to the new main screen waits
@@ -242,6 +279,7 @@ async function themeRun(browser, baseURL, theme, problems) {
         .waitFor({ timeout: 20_000 });
     }
     await shoot(page, theme, name);
+    if (name === 'user-guide') await shootZoomedGuide(page, theme);
     await closeExtra(page);
   }
 
