@@ -134,9 +134,12 @@ test.describe('the viewer holds any manual', () => {
       page
         .locator('app-dashboard')
         .evaluate((el) =>
-          [...el.shadowRoot!.querySelectorAll('.screen, .layer')].map((e) => e.scrollTop + e.scrollLeft),
+          [...el.shadowRoot!.querySelectorAll('.screen, .layer, .scroll')].map(
+            (e) => e.scrollTop + e.scrollLeft,
+          ),
         );
-    expect(await scrolled()).toEqual((await scrolled()).map(() => 0));
+    // Every layer, the screen and the page area stand unscrolled.
+    expect(new Set(await scrolled())).toEqual(new Set([0]));
 
     await tap(page, BACK);
     await expect(page.locator('app-user-guide')).toHaveCount(0);
