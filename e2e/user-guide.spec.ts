@@ -178,6 +178,25 @@ test.describe('the viewer holds any manual', () => {
     expect(page.url()).toBe(address);
   });
 
+  test("the guide's contents take a tap to their chapter", async ({ page }) => {
+    await openPanel(page);
+    await openGuide(page);
+    const entry = guideText(page, 1).getByText('7 The menu', { exact: true });
+    await expect(entry).toBeVisible({ timeout: 15_000 });
+    const box = (await entry.boundingBox())!;
+    await tap(page, { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) });
+    // The page now at the top of the viewer is the one that begins the chapter.
+    const topPageText = () =>
+      viewer(page).evaluate((el) => {
+        const top = el.getBoundingClientRect().top;
+        const pages = [...el.querySelectorAll<HTMLElement>('.page')];
+        const first = pages.find((p) => p.getBoundingClientRect().bottom > top + 40);
+        return first?.querySelector('.textLayer')?.textContent ?? '';
+      });
+    await expect.poll(topPageText, { timeout: 15_000 }).toContain('7 The menu');
+    expect(await viewer(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(1000);
+  });
+
   test('two fingers zoom the page inside the viewer only, up to a bound; a double tap fits it again', async ({
     page,
   }) => {
