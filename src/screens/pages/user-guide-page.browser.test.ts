@@ -142,10 +142,12 @@ describe('user guide page', () => {
     await expect.poll(() => Math.round(guide.pageBox(1).width)).toBe(Math.round(before.width));
   });
 
-  it('heads the page in the current language', async () => {
+  it('heads the page in the current language and shows that edition of the guide', async () => {
     run.services.translateS.loadLanguage('it');
     const guide = await Guide.open();
     expect(guide.heading).toBe("Manuale d'istruzioni");
+    expect(guide.el.pdfSrc).toBe('assets/PDF/m.it.pdf');
+    await expect.poll(() => guide.textOf(1), { timeout: 15_000 }).toContain('Guida del pannello');
   });
 });
 
