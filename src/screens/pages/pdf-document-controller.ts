@@ -21,7 +21,7 @@ function rendererFiles(): RendererFiles {
 }
 
 /** The line a document that cannot be shown leaves in the log: the renderer's reason and the address. */
-export function failureLine(error: unknown, url: string): string {
+function failureLine(error: unknown, url: string): string {
   const reason = error instanceof Error ? error.message : String(error);
   return `User guide not shown: ${reason || 'no reason given'} (${url})`;
 }
