@@ -20,7 +20,7 @@ import { createInterface } from 'node:readline';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { ensureInstall, root } from './ensure-install.mjs';
 import { findChromium } from './chromium.mjs';
-import { startPanelServer } from '../server/panel-server.mjs';
+import { loadConfig, startPanelService } from '../server/load-panel-service.mjs';
 import { PanelBrowser } from './kiosk/panel-browser.mjs';
 import { profileDir } from './kiosk/profile.mjs';
 
@@ -44,10 +44,9 @@ ensureInstall();
 if (!argv.includes('--no-build')) execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' });
 let panel;
 try {
-  panel = await startPanelServer({
+  panel = await startPanelService({
     dir: resolve(root, process.env.DIST_DIR ?? 'dist'),
-    host: process.env.HOST ?? '127.0.0.1',
-    port: Number(process.env.PORT ?? 4173),
+    config: loadConfig(process.env, root),
   });
 } catch (error) {
   console.error(`The panel service could not start: ${error.message}`);
