@@ -38,7 +38,8 @@ async def main():
     store = ModbusSlaveContext(hr=PrintedWrites(0, seeded(blocks)), zero_mode=True)
     context = ModbusServerContext(slaves=store, single=True)
     print(f"serving 127.0.0.1:{port}", flush=True)
-    await StartAsyncTcpServer(context=context, address=("127.0.0.1", port))
+    # Started again on the same port while its last connections wait out TIME_WAIT.
+    await StartAsyncTcpServer(context=context, address=("127.0.0.1", port), allow_reuse_address=True)
 
 
 asyncio.run(main())
