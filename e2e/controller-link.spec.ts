@@ -1,27 +1,15 @@
-import { test as base, expect } from './fixtures';
+import { expect } from './fixtures';
 import { openPanel, tap, touchDrag } from './panel';
-import { PanelServiceProcess, PymodbusServer, controllerPort, readBlocks } from './support/machine-link';
+import { PymodbusServer, controllerPort, readBlocks } from './support/machine-link';
+import { linkedTest } from './support/linked-test';
 import { chooseRecipe, pageModel, readingsSeen } from './support/linked-page';
 import { MENU_BUTTON, RECIPE, dialArc } from '../src/test-support/panel-map.mjs';
 
-// One pymodbus server and one panel service for the file, its tests one after another.
-const test = base.extend<object, { linked: { modbus: PymodbusServer; service: PanelServiceProcess } }>({
-  linked: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const modbus = new PymodbusServer(await controllerPort());
-      await modbus.start();
-      const service = new PanelServiceProcess(modbus.port);
-      await service.start();
-      await use({ modbus, service });
-      await service.stop();
-      await modbus.stop();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ linked }, use) => use(linked.service.url),
+const test = linkedTest(async () => {
+  const server = new PymodbusServer(await controllerPort());
+  await server.start();
+  return server;
 });
-test.describe.configure({ mode: 'serial' });
 
 /** The writes the server takes from now on. */
 function writesFrom(modbus: PymodbusServer): () => string[] {
@@ -42,7 +30,7 @@ test.describe('the panel service on a pymodbus server', () => {
     expect(logLines.map((l) => l.text)).toContainEqual(
       expect.stringMatching(/^Gateway: panel service at ws:\/\//),
     );
-    const registers = await readBlocks(linked.modbus.port);
+    const registers = await readBlocks(linked.controller.port);
     await expect.poll(async () => (await pageModel(page)).blocks).toEqual(registers);
     expect(await pageModel(page)).toMatchObject({
       ST_ON: true,
@@ -53,7 +41,7 @@ test.describe('the panel service on a pymodbus server', () => {
   });
 
   test('a density drag from 6 to 8 writes 0008 to register 518', async ({ page, linked }) => {
-    const writes = writesFrom(linked.modbus);
+    const writes = writesFrom(linked.controller);
     await touchDrag(page, dialArc(324, 396, 16));
     await expect.poll(writes).toEqual(['518 0008']);
   });
@@ -67,14 +55,14 @@ test.describe('the panel service on a pymodbus server', () => {
   ];
   for (const [name, tank, code, words] of recipes) {
     test(`a recipe touch, ${name}, writes ${words.join(', ')}`, async ({ page, linked }) => {
-      const writes = writesFrom(linked.modbus);
+      const writes = writesFrom(linked.controller);
       await chooseRecipe(page, tank, code);
       await expect.poll(writes).toEqual(words);
     });
   }
 
   test('day/night and lights touches write their command words', async ({ page, linked }) => {
-    const writes = writesFrom(linked.modbus);
+    const writes = writesFrom(linked.controller);
     // The master reads day (8005), slave 1 night (2101).
     await page.locator('.slide[data-tank="1"] app-slider').tap();
     await expect.poll(writes).toEqual(['768 0004']);
@@ -86,7 +74,7 @@ test.describe('the panel service on a pymodbus server', () => {
   });
 
   test('the reset writes A55A to register 771', async ({ page, linked }) => {
-    const writes = writesFrom(linked.modbus);
+    const writes = writesFrom(linked.controller);
     await tap(page, MENU_BUTTON);
     await page.locator('app-menu-panel button[data-entry="5"]').tap();
     await page.locator('#adHost app-parameters').getByRole('button', { name: 'Reset', exact: true }).tap();
@@ -98,7 +86,7 @@ test.describe('the panel service on a pymodbus server', () => {
     linked,
     logLines,
   }) => {
-    const { modbus, service } = linked;
+    const { controller: modbus, service } = linked;
     const errors = () => logLines.filter((l) => l.text === 'Event from plugin: error').length;
     await modbus.stop();
     await expect.poll(errors).toBeGreaterThan(1);

@@ -48,3 +48,12 @@ export async function chooseRecipe(page: Page, tank: number, code: number): Prom
   await tap(page, recipeBox(code));
   await expect.poll(() => offsetOf(page, 'app-recipe-panel')).toEqual({ x: 0, y: 720 });
 }
+
+/** Opens the panel and waits for its first reading, whatever the machine's temperatures are by now. */
+export async function openLinkedPanel(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('app-dashboard').waitFor();
+  await expect
+    .poll(async () => ((await pageModel(page)).blocks as Record<string, unknown>)['256'])
+    .toBeTruthy();
+}
