@@ -3,7 +3,7 @@ import type { GatewayEvent } from '../src/core/gateway';
 import { ControllerLink } from './controller-link';
 import { openModbusLine } from './modbus-line';
 import type { ControllerConfig } from './service-config';
-import { startRawModbusServer, type Fault, type RawModbusServer } from './test-support/raw-modbus-server';
+import { startRawModbusServer, type Fault } from './test-support/raw-modbus-server';
 
 /** The text lengths of a complete reading's five blocks. */
 const COMPLETE = { '0': 52, '256': 68, '512': 80, '1024': 80, '1280': 80 };
