@@ -14,8 +14,8 @@ export interface PanelSensors {
 
 function readNumber(path: string): number | undefined {
   try {
-    const value = Number(readFileSync(path, 'utf8').trim());
-    return Number.isFinite(value) ? value : undefined;
+    const text = readFileSync(path, 'utf8').trim();
+    return /^-?\d+$/.test(text) ? Number(text) : undefined;
   } catch {
     return undefined;
   }
