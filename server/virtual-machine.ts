@@ -72,9 +72,9 @@ export const ALARMS = [
 
 /** The room the tanks warm toward, in tenths of a degree. */
 const ROOM = 220;
-/** Tenths of a degree a tank gains from the room each second, and loses while it is cooled. */
-const WARMING = 1;
-const COOLING = 4;
+/** A tank gains a tenth of a degree from the room every WARMING_S seconds, and loses COOLING tenths a second while cooled. */
+const WARMING_S = 10;
+const COOLING = 3;
 
 function bit(word: number, n: number): boolean {
   return ((word >> n) & 1) === 1;
@@ -150,7 +150,7 @@ export class VirtualMachine {
       if (target === undefined || temperature <= target) valve = false;
       else if (temperature > target + this.hysteresis(t)) valve = true;
       if (valve && compressorOn) temperature -= COOLING;
-      else if (temperature < ROOM) temperature = Math.min(ROOM, temperature + WARMING);
+      else if (temperature < ROOM && this.seconds % WARMING_S === 0) temperature += 1;
       cooling ||= valve;
       this.setStatusWord(words.temperature, signed(temperature));
       this.setStatusWord(words.outputs, withBit(this.word(words.outputs), OUT.valve, valve));
