@@ -140,7 +140,11 @@ describe('a machine that lives', () => {
     }
     expect(model.temperature).toBeLessThanOrEqual(-7.5);
     expect(model.temperature).toBeGreaterThan(-8.5);
-    expect([model.outEvOn, model.outCompressorOn, model.outCompressorSafetyTimerOn]).toEqual([false, false, true]);
+    expect([model.outEvOn, model.outCompressorOn, model.outCompressorSafetyTimerOn]).toEqual([
+      false,
+      false,
+      true,
+    ]);
   });
 
   it('keeps the compressor off through its safety delay, even when a tank wants cold again', () => {
