@@ -13,9 +13,9 @@ import ModbusRTU from 'modbus-serial';
 import { READ_BLOCKS } from '../../src/core/gateway';
 import { wordsToBlock } from '../../src/core/register-codec';
 import { initialRecord } from '../../src/core/simulated-gateway';
+import { SYSTEM_PYTHON } from '../../scripts/ensure-pymodbus.mjs';
 
 const ROOT = join(import.meta.dirname, '..', '..');
-export const PYTHON = '/usr/bin/python3';
 
 function tryPort(port: number): Promise<boolean> {
   return new Promise((resolve) => {
@@ -110,7 +110,7 @@ export class PymodbusServer {
   async start(): Promise<void> {
     const script = join(ROOT, 'e2e', 'support', 'modbus-server.py');
     const child = new Child(
-      spawn(PYTHON, [script, String(this.port), JSON.stringify(seedBlocks())], {
+      spawn(SYSTEM_PYTHON, [script, String(this.port), JSON.stringify(seedBlocks())], {
         stdio: ['ignore', 'pipe', 'pipe'],
       }),
       (line) => {
@@ -181,7 +181,10 @@ export class PanelServiceProcess {
   private dir = mkdtempSync(join(tmpdir(), 'panel-config-'));
   url = '';
 
-  constructor(private readonly controllerPort: number) {}
+  constructor(
+    private readonly controllerPort: number,
+    private readonly settings: Record<string, number> = {},
+  ) {}
 
   get lines(): readonly string[] {
     return this.child?.lines ?? [];
@@ -198,6 +201,7 @@ export class PanelServiceProcess {
           timeoutMs: 500,
           retryMs: 200,
           retryMaxMs: 1000,
+          ...this.settings,
         },
       }),
     );
