@@ -48,7 +48,8 @@ if (shownUrl) {
   say(`showing ${shownUrl}, profile ${profile}`);
 } else {
   ensureInstall();
-  if (!argv.includes('--no-build')) execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' });
+  if (!argv.includes('--no-build'))
+    execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' });
   try {
     panel = await startPanelService({
       dir: resolve(root, process.env.DIST_DIR ?? 'dist'),
