@@ -49,6 +49,8 @@ test.describe('the panel service on a pymodbus server', () => {
   const recipes: [string, number, number, string[]][] = [
     ['off on the master', 1, RECIPE.off, ['768 0020']],
     ['ice cream on the master', 1, RECIPE.iceCream, ['768 0001', '518 0008']],
+    ['sorbetto on the master', 1, RECIPE.sorbetto, ['768 0001', '518 0002']],
+    ['cream on slave 1', 2, RECIPE.cream, ['769 0001', '1030 0006']],
     ['granita on slave 1', 2, RECIPE.granita, ['769 0001', '1030 0003']],
     ['custom on slave 2', 3, RECIPE.custom, ['770 0001', '1286 0001']],
     ['cleaning on slave 2', 3, RECIPE.cleaning, ['770 0004']],
@@ -63,14 +65,17 @@ test.describe('the panel service on a pymodbus server', () => {
 
   test('day/night and lights touches write their command words', async ({ page, linked }) => {
     const writes = writesFrom(linked.controller);
-    // The master reads day (8005), slave 1 night (2101).
+    // The master reads day (8005), slave 1 night (2101), slave 2 day (0105).
     await page.locator('.slide[data-tank="1"] app-slider').tap();
     await expect.poll(writes).toEqual(['768 0004']);
     await page.locator('app-vasca-icon').nth(1).tap();
     await page.locator('.slide[data-tank="2"] app-slider').tap();
     await expect.poll(writes).toEqual(['768 0004', '769 0002']);
+    await page.locator('app-vasca-icon').nth(2).tap();
+    await page.locator('.slide[data-tank="3"] app-slider').tap();
+    await expect.poll(writes).toEqual(['768 0004', '769 0002', '770 0004']);
     await page.locator('app-bottom-bar.main-bar button.lights').tap();
-    await expect.poll(writes).toEqual(['768 0004', '769 0002', '768 0010']);
+    await expect.poll(writes).toEqual(['768 0004', '769 0002', '770 0004', '768 0010']);
   });
 
   test('the reset writes A55A to register 771', async ({ page, linked }) => {
