@@ -45,12 +45,12 @@ async function linked(changes: Partial<ControllerConfig> = {}) {
     () => link.stop(),
     () => server.close(),
   );
-  /** Waits for the next event of that type. */
-  const next = (eventType: string) =>
+  /** Waits for the next "error", or the next reading ("all", or "timersCheck" at a full minute). */
+  const next = (kind: 'error' | 'reading') =>
     new Promise<GatewayEvent>((resolve) => {
       const from = events.length;
       const check = () => {
-        const found = events.slice(from).find((e) => e.eventType === eventType);
+        const found = events.slice(from).find((e) => (e.eventType === 'error') === (kind === 'error'));
         if (found) resolve(found);
         else waiters.push(check);
       };
@@ -76,14 +76,14 @@ describe('the controller link against a faulty controller', () => {
     ['the socket closed in the middle of a reply', 'closeMidReply'],
   ])('%s gives an "error" event and one log line, then readings again', async (_name, fault) => {
     const { server, events, lines, next } = await linked();
-    await next('all');
+    await next('reading');
     const eventsBefore = events.length;
     const linesBefore = lines.length;
     server.slowMs = 400;
     server.fault = fault;
     await next('error');
     server.fault = 'none';
-    await next('all');
+    await next('reading');
     const during = events.slice(eventsBefore, -1);
     expect(during.length).toBeGreaterThan(0);
     expect(during.every((e) => e.eventType === 'error' && e.data === undefined)).toBe(true);
@@ -95,7 +95,7 @@ describe('the controller link against a faulty controller', () => {
 
   it('a flood of page reads and commands keeps one request on the line, the commands in order', async () => {
     const { server, link, next } = await linked({ pollMs: 3_600_000 });
-    await next('all');
+    await next('reading');
     const words = Array.from({ length: 100 }, (_, i) => i.toString(16).toUpperCase().padStart(4, '0'));
     const answers = await Promise.all([
       ...Array.from({ length: 500 }, () => link.reading().then(() => ({ cmd: -1 }))),
@@ -109,7 +109,7 @@ describe('the controller link against a faulty controller', () => {
 
   it('a controller that goes away gives "error" at every attempt to reach it, without a crash', async () => {
     const { server, next } = await linked();
-    await next('all');
+    await next('reading');
     await server.close();
     await next('error');
     await next('error');
