@@ -87,17 +87,15 @@ describe('readings', () => {
     expect(data).toMatchObject({ T1: 41, CPU: 1200000, error: false });
   });
 
-  it('the page’s first ask waits for the first complete reading', async () => {
+  it('has no reading to hand out before the first complete read', async () => {
     const s = setup();
     s.controller.reachable = false;
     started(s);
-    let answer: unknown;
-    void s.link.reading().then((r) => (answer = r));
     await vi.advanceTimersByTimeAsync(3000);
-    expect(answer).toBeUndefined();
+    expect(s.link.lastReading()).toBeUndefined();
     s.controller.reachable = true;
     await vi.advanceTimersByTimeAsync(2100);
-    expect(answer).toMatchObject({ '256': expect.stringMatching(/^ABCD/) });
+    expect(s.link.lastReading()).toMatchObject({ '256': expect.stringMatching(/^ABCD/) });
   });
 
   it('a read failing halfway gives one "error" and one log line, and the last complete reading stands', async () => {
@@ -110,10 +108,10 @@ describe('readings', () => {
     expect(s.lines.filter((l) => l.startsWith('Reading failed'))).toEqual([
       'Reading failed: no answer at 1024',
     ]);
-    expect((await s.link.reading())['512']).toMatch(/^0200/);
+    expect(s.link.lastReading()?.['512']).toMatch(/^0200/);
     await vi.advanceTimersByTimeAsync(1000);
     expect(s.types()).toEqual(['all', 'error', 'all']);
-    expect((await s.link.reading())['512']).toMatch(/^1234/);
+    expect(s.link.lastReading()?.['512']).toMatch(/^1234/);
   });
 
   it('the first reading after each full minute is a "timersCheck"', async () => {

@@ -42,7 +42,6 @@ export function msToNextMinute(now: number): number {
 export class ControllerLink {
   private line: ModbusLine | undefined;
   private latest: Reading | undefined;
-  private waitingForFirst: ((reading: Reading) => void)[] = [];
   private queue: Held[] = [];
   private droppedWhileDown = 0;
   private retryMs: number;
@@ -71,10 +70,9 @@ export class ControllerLink {
     await this.running;
   }
 
-  /** The last complete reading; before the first, the promise waits for it. */
-  reading(): Promise<Reading> {
-    if (this.latest) return Promise.resolve({ ...this.latest });
-    return new Promise((resolve) => this.waitingForFirst.push((reading) => resolve({ ...reading })));
+  /** The last complete reading; none before the first. */
+  lastReading(): Reading | undefined {
+    return this.latest && { ...this.latest };
   }
 
   /** Function 6 of `data` (four hexadecimal digits) to register `start`; `cmd` 1 once the controller echoed it. */
@@ -187,7 +185,6 @@ export class ControllerLink {
       ...this.deps.sensors(),
     };
     this.latest = reading;
-    for (const waiting of this.waitingForFirst.splice(0)) waiting(reading);
     const eventType = this.timersCheckDue ? 'timersCheck' : 'all';
     this.timersCheckDue = false;
     this.deps.onEvent({ eventType, data: { ...reading } as RegisterBlocks });

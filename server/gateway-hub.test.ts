@@ -21,7 +21,7 @@ afterEach(async () => {
   closers = [];
 });
 
-async function hubServer() {
+async function hubServer(first: Reading | null = READING) {
   const sent: [unknown, unknown][] = [];
   const lines: string[] = [];
   const commands: PanelCommands = {
@@ -32,7 +32,7 @@ async function hubServer() {
   };
   const hub = new GatewayHub({
     link: {
-      reading: async () => READING,
+      lastReading: () => first ?? undefined,
       sendCmd: async (start, data) => {
         sent.push([start, data]);
         return { cmd: 1 };
@@ -127,6 +127,22 @@ describe('the operations over the socket', () => {
       9: 'no operation format',
     });
     expect(sent).toEqual([[768, '0010']]);
+  });
+
+  it('a page that asks before the first reading gets it with the first event; a page that left is forgotten', async () => {
+    const { hub, host } = await hubServer(null);
+    const waiting = connect(`ws://${host}/gateway`, `http://${host}`);
+    const leaving = connect(`ws://${host}/gateway`, `http://${host}`);
+    await Promise.all([waiting.opened, leaving.opened]);
+    waiting.ws.send(JSON.stringify({ id: 1, op: 'getAllData' }));
+    leaving.ws.send(JSON.stringify({ id: 1, op: 'getAllData' }));
+    while (hub.waitingForReading < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+    leaving.ws.close();
+    while (hub.waitingForReading > 1) await new Promise((resolve) => setTimeout(resolve, 5));
+    hub.broadcast({ eventType: 'error' });
+    hub.broadcast({ eventType: 'all', data: READING as never });
+    expect(await waiting.until(1)).toEqual([{ id: 1, answer: READING }]);
+    expect(hub.waitingForReading).toBe(0);
   });
 
   it('what is not a request is dropped, and the socket keeps working', async () => {

@@ -19,7 +19,7 @@ import type { Reading } from './controller-link';
 import type { PanelCommands } from './service-commands';
 
 export interface HubLink {
-  reading(): Promise<Reading>;
+  lastReading(): Reading | undefined;
   sendCmd(start: unknown, data: unknown): Promise<{ cmd: number }>;
 }
 
@@ -46,9 +46,15 @@ export function isSameOrigin(origin: string | undefined, host: string | undefine
   }
 }
 
+function send(ws: WebSocket, reply: SocketReply): void {
+  if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(reply));
+}
+
 export class GatewayHub {
   private readonly server = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   private readonly subscribed = new Set<WebSocket>();
+  /** Pages that asked for a reading before the first, by the ids they asked with; a page that leaves is dropped. */
+  private readonly awaitingReading = new Map<WebSocket, number[]>();
   private readonly alive = new WeakSet<WebSocket>();
   private readonly pinger: ReturnType<typeof setInterval>;
 
@@ -68,8 +74,18 @@ export class GatewayHub {
     this.server.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
   };
 
-  /** Hands one event to every subscribed page. */
+  /** Pages still waiting for the first reading. */
+  get waitingForReading(): number {
+    return this.awaitingReading.size;
+  }
+
+  /** Hands one event to every subscribed page, and its reading to the pages waiting for one. */
   broadcast(event: GatewayEvent): void {
+    if (event.data) {
+      for (const [ws, ids] of this.awaitingReading)
+        for (const id of ids) send(ws, { id, answer: { ...event.data } });
+      this.awaitingReading.clear();
+    }
     if (this.subscribed.size === 0) return;
     const text = JSON.stringify({ event } satisfies SocketReply);
     for (const ws of this.subscribed) ws.send(text);
@@ -87,7 +103,10 @@ export class GatewayHub {
     ws.on('message', (data, isBinary) => {
       if (!isBinary) this.handle(ws, data.toString());
     });
-    ws.on('close', () => this.subscribed.delete(ws));
+    ws.on('close', () => {
+      this.subscribed.delete(ws);
+      this.awaitingReading.delete(ws);
+    });
     ws.on('error', () => ws.terminate());
   }
 
@@ -100,25 +119,31 @@ export class GatewayHub {
     }
     const { id, op, args } = (request ?? {}) as { id?: unknown; op?: unknown; args?: unknown };
     if (!Number.isInteger(id)) return this.deps.log('Gateway socket: a request without an id');
-    const reply = (answer: SocketReply) => {
-      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(answer));
-    };
+    const reply = (answer: SocketReply) => send(ws, answer);
     if (!isSocketOperation(op)) return reply({ id: id as number, failure: `no operation ${String(op)}` });
+    if (op === 'getAllData') {
+      const reading = this.deps.link.lastReading();
+      if (reading) return reply({ id: id as number, answer: reading });
+      this.awaitingReading.set(ws, [...(this.awaitingReading.get(ws) ?? []), id as number]);
+      return;
+    }
     this.answer(ws, op, args).then(
       (answer) => reply({ id: id as number, answer }),
       (error: unknown) => reply({ id: id as number, failure: (error as Error).message }),
     );
   }
 
-  private async answer(ws: WebSocket, op: SocketOperation, args: unknown): Promise<unknown> {
+  private async answer(
+    ws: WebSocket,
+    op: Exclude<SocketOperation, 'getAllData'>,
+    args: unknown,
+  ): Promise<unknown> {
     const { link, commands } = this.deps;
     const field = (name: string) => (args as Record<string, unknown> | null | undefined)?.[name];
     switch (op) {
       case 'subscribe':
         this.subscribed.add(ws);
         return { subscribed: true };
-      case 'getAllData':
-        return link.reading();
       case 'sendCmd':
         return link.sendCmd(field('start'), field('data'));
       case 'goToLauncher':

@@ -93,15 +93,14 @@ describe('the controller link against a faulty controller', () => {
     expect(events.filter((e) => e.eventType !== 'error').every(isComplete)).toBe(true);
   });
 
-  it('a flood of page reads and commands keeps one request on the line, the commands in order', async () => {
+  it('a flood of page asks and commands keeps one request on the line, the commands in order', async () => {
     const { server, link, next } = await linked({ pollMs: 3_600_000 });
     await next('reading');
     const words = Array.from({ length: 100 }, (_, i) => i.toString(16).toUpperCase().padStart(4, '0'));
-    const answers = await Promise.all([
-      ...Array.from({ length: 500 }, () => link.reading().then(() => ({ cmd: -1 }))),
-      ...words.map((data) => link.sendCmd(768, data)),
-    ]);
-    expect(answers.slice(500).every((a) => a.cmd === 1)).toBe(true);
+    const asks = Array.from({ length: 500 }, () => link.lastReading());
+    const answers = await Promise.all(words.map((data) => link.sendCmd(768, data)));
+    expect(asks.every((r) => r?.['256']?.length === 68)).toBe(true);
+    expect(answers.every((a) => a.cmd === 1)).toBe(true);
     expect(server.writes).toEqual(words.map((w) => [768, parseInt(w, 16)]));
     expect(server.reads).toBe(5);
     expect(server.mostInFlight).toBe(1);
