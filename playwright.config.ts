@@ -46,6 +46,11 @@ export default defineConfig({
     url: baseURL,
     reuseExistingServer: false,
     stdout: 'pipe',
-    env: { PORT: String(port), ...(process.env.DIST_DIR ? { DIST_DIR: process.env.DIST_DIR } : {}) },
+    // On the simulation, whatever panel.config.json this checkout holds; the linked tests start their own.
+    env: {
+      PORT: String(port),
+      PANEL_CONFIG: '',
+      ...(process.env.DIST_DIR ? { DIST_DIR: process.env.DIST_DIR } : {}),
+    },
   },
 });

@@ -27,6 +27,7 @@ import { memory } from '../bench/figures/memory.mjs';
 import { readings } from '../bench/figures/readings.mjs';
 import { PANEL_BROWSER_FLAGS } from './kiosk/flags.mjs';
 import { decoding } from '../bench/figures/decode.mjs';
+import { registerToScreen } from '../bench/figures/register-to-screen.mjs';
 
 const args = new Set(process.argv.slice(2));
 const quick = args.has('--quick');
@@ -140,6 +141,12 @@ try {
   figures.push(
     await attempt('Dial drag 4x', 'ms', () =>
       dialDrag(browser, { appUrl: app.url, rate: 4, drags: PLAN.drags, moves: PLAN.moves }),
+    ),
+  );
+
+  figures.push(
+    await attempt('Register to screen', 'ms', () =>
+      registerToScreen(browser, { root, rounds: quick ? 4 : 20, log: say }),
     ),
   );
 

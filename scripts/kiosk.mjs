@@ -4,9 +4,10 @@
 // crashed or silent page is reloaded, a dead browser is started again;
 // closing the window, Ctrl+C or SIGTERM stops browser and server.
 //
-//   node scripts/kiosk.mjs [--kiosk] [--no-build] [--profile DIR] [--silence SECONDS] [--headless] [--control]
+//   node scripts/kiosk.mjs [--kiosk] [--no-build] [--url URL] [--profile DIR] [--silence SECONDS] [--headless] [--control]
 //   --kiosk      full-screen kiosk mode instead of a 360 x 640 app window
 //   --no-build   serves the existing dist/ (DIST_DIR picks another)
+//   --url        shows the panel service already running there (its own systemd unit) instead of serving
 //   --profile    the profile folder (else PANEL_PROFILE_DIR, else $XDG_STATE_HOME/mirelta-panel/profile)
 //   --silence    how long the page may miss its heartbeat before it is reloaded (else PANEL_SILENCE_S, 30)
 //   --headless   no window (tests)
@@ -20,7 +21,7 @@ import { createInterface } from 'node:readline';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { ensureInstall, root } from './ensure-install.mjs';
 import { findChromium } from './chromium.mjs';
-import { startPanelServer } from '../server/panel-server.mjs';
+import { loadConfig, startPanelService } from '../server/load-panel-service.mjs';
 import { PanelBrowser } from './kiosk/panel-browser.mjs';
 import { profileDir } from './kiosk/profile.mjs';
 
@@ -40,20 +41,26 @@ const profile = resolve(profileDir(argv, process.env));
 mkdirSync(profile, { recursive: true });
 const silenceMs = 1000 * Number(option('--silence') ?? process.env.PANEL_SILENCE_S ?? 30);
 
-ensureInstall();
-if (!argv.includes('--no-build')) execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' });
+const shownUrl = option('--url');
 let panel;
-try {
-  panel = await startPanelServer({
-    dir: resolve(root, process.env.DIST_DIR ?? 'dist'),
-    host: process.env.HOST ?? '127.0.0.1',
-    port: Number(process.env.PORT ?? 4173),
-  });
-} catch (error) {
-  console.error(`The panel service could not start: ${error.message}`);
-  process.exit(1);
+if (shownUrl) {
+  panel = { url: shownUrl, close: async () => {} };
+  say(`showing ${shownUrl}, profile ${profile}`);
+} else {
+  ensureInstall();
+  if (!argv.includes('--no-build'))
+    execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' });
+  try {
+    panel = await startPanelService({
+      dir: resolve(root, process.env.DIST_DIR ?? 'dist'),
+      config: loadConfig(process.env, root),
+    });
+  } catch (error) {
+    console.error(`The panel service could not start: ${error.message}`);
+    process.exit(1);
+  }
+  say(`serving ${panel.url}, profile ${profile}`);
 }
-say(`serving ${panel.url}, profile ${profile}`);
 
 let browser;
 let stopping = false;

@@ -1,17 +1,15 @@
-// Serves a production build on http://${HOST:-127.0.0.1}:${PORT:-4173}/ until
-// Ctrl+C (SIGINT) or SIGTERM. DIST_DIR picks another build.
+// Serves a production build until Ctrl+C (SIGINT) or SIGTERM, with the
+// controller link when the configuration names a controller
+// (panel.config.json, or the file in PANEL_CONFIG). HOST and PORT override
+// the configured address (127.0.0.1:4173 by default); DIST_DIR picks another build.
 import { resolve } from 'node:path';
 import { root } from './ensure-install.mjs';
-import { startPanelServer } from '../server/panel-server.mjs';
+import { loadConfig, startPanelService } from '../server/load-panel-service.mjs';
 
 const dir = resolve(root, process.env.DIST_DIR ?? 'dist');
 let panel;
 try {
-  panel = await startPanelServer({
-    dir,
-    host: process.env.HOST ?? '127.0.0.1',
-    port: Number(process.env.PORT ?? 4173),
-  });
+  panel = await startPanelService({ dir, config: loadConfig(process.env, root) });
 } catch (error) {
   console.error(`The panel service could not start: ${error.message}`);
   process.exit(1);

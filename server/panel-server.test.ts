@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startPanelServer } from './panel-server.mjs';
+import { startPanelServer, withMeta } from './panel-server.mjs';
 import { checkAgainstPolicy, hashSource } from './policy.mjs';
 
 const STYLE = 'h1 { margin-top: 50px }';
@@ -164,6 +164,75 @@ describe('panel service', () => {
 
   it('refuses to start without a build', async () => {
     await expect(startPanelServer({ dir: join(root, 'nothing'), port: 0 })).rejects.toThrow(/No build/);
+  });
+});
+
+describe('panel service that links a controller', () => {
+  const meta = { name: 'panel-gateway', content: 'socket' };
+  let linked: { url: string; port: number; close: () => Promise<void> };
+  const upgrades: string[] = [];
+
+  beforeAll(async () => {
+    linked = await startPanelServer({
+      dir: join(root, 'dist'),
+      port: 0,
+      meta,
+      upgrade: (req, socket) => {
+        upgrades.push(req.url ?? '');
+        socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
+      },
+    });
+  });
+  afterAll(() => linked.close());
+
+  it.each([['/'], ['/home'], ['/index.html']])(
+    'says so in the page %s, in its head, and nothing else changes',
+    async (path) => {
+      const res = await fetch(`${linked.url}${path.slice(1)}`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(res.headers.get('cache-control')).toBe('no-cache');
+      expect(await res.text()).toBe(
+        PAGE.replace('</head>', '  <meta name="panel-gateway" content="socket" />\n  </head>'),
+      );
+    },
+  );
+
+  it('lets the browser revalidate that page by its own tag', async () => {
+    const etag = (await fetch(linked.url)).headers.get('etag');
+    const again = await fetch(linked.url, { headers: { 'If-None-Match': etag! } });
+    expect(again.status).toBe(304);
+    expect(again.headers.get('content-security-policy')).toContain("connect-src 'self'");
+  });
+
+  it('hands WebSocket requests to its upgrade handler; a service without one refuses them', async () => {
+    const status = (url: string) =>
+      new Promise<number>((resolve, reject) => {
+        const req = request(url, { headers: { Connection: 'Upgrade', Upgrade: 'websocket' } });
+        req.on('upgrade', () => resolve(101));
+        req.on('response', (res) => resolve(res.statusCode ?? 0));
+        req.on('error', reject);
+        req.end();
+      });
+    expect(await status(`${linked.url}gateway`)).toBe(403);
+    expect(upgrades).toEqual(['/gateway']);
+    expect(await status(`${base}/gateway`)).toBe(404);
+  });
+
+  it.each([
+    [
+      '<head><title>x</title></head>',
+      '<head><title>x</title>  <meta name="panel-gateway" content="socket" />\n  </head>',
+    ],
+    ['<HEAD></HEAD>', '<HEAD>  <meta name="panel-gateway" content="socket" />\n  </HEAD>'],
+  ])('puts the meta before the end of the head of %j', (html, expected) => {
+    expect(withMeta(html, meta)).toBe(expected);
+  });
+
+  it('writes the meta’s texts as attribute values, never as markup', () => {
+    expect(withMeta('<head></head>', { name: 'a"b', content: '<x>&' })).toContain(
+      '<meta name="a&#34;b" content="&#60;x&#62;&#38;" />',
+    );
   });
 });
 

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { GatewayPlugin } from '../core/gateway';
 import { captureLog } from '../core/log';
 import { SimulatedGateway } from '../core/simulated-gateway';
+import { SocketGateway } from '../core/socket-gateway';
 import { chooseGateway } from './gateway-choice';
 
 function nativeGateway(): GatewayPlugin {
@@ -82,5 +83,56 @@ describe('chooseGateway', () => {
 
   it('gives the simulation for the web platform kind', () => {
     expect(SimulatedGateway.platform).toBe('web');
+  });
+});
+
+describe('chooseGateway on a page served with a controller', () => {
+  /** A page whose head holds the service's meta, or another one. */
+  function page(content: string | undefined, protocol = 'http:') {
+    return {
+      document: {
+        querySelector: (selector: string) =>
+          content !== undefined && selector === 'meta[name="panel-gateway"]'
+            ? { getAttribute: (name: string) => (name === 'content' ? content : null) }
+            : null,
+      },
+      location: { protocol, host: '127.0.0.1:4173' },
+    };
+  }
+
+  it.each([
+    ['http:', 'ws://127.0.0.1:4173/gateway'],
+    ['https:', 'wss://127.0.0.1:4173/gateway'],
+  ])('takes the service’s socket on the page’s own origin (%s)', (protocol, url) => {
+    const opened: string[] = [];
+    vi.stubGlobal(
+      'WebSocket',
+      class {
+        constructor(address: string) {
+          opened.push(address);
+        }
+      },
+    );
+    const { lines, restore } = captureLog();
+    try {
+      expect(chooseGateway(page('socket', protocol))).toBeInstanceOf(SocketGateway);
+    } finally {
+      restore();
+      vi.unstubAllGlobals();
+    }
+    expect(opened).toEqual([url]);
+    expect(lines).toContainEqual([`Gateway: panel service at ${url}`]);
+  });
+
+  it.each([
+    ['no meta', undefined],
+    ['a meta with another value', 'native'],
+  ])('keeps the simulation for a page with %s', (_name, content) => {
+    expect(chooseGateway(page(content))).toBeInstanceOf(SimulatedGateway);
+  });
+
+  it('prefers the host’s native gateway to the service’s socket', () => {
+    const native = nativeGateway();
+    expect(chooseGateway({ ...page('socket'), GatewayPlugin: native })).toBe(native);
   });
 });

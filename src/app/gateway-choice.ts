@@ -1,6 +1,8 @@
 import type { GatewayPlugin } from '../core/gateway';
 import { log } from '../core/log';
 import { SimulatedGateway } from '../core/simulated-gateway';
+import { SocketGateway } from '../core/socket-gateway';
+import { GATEWAY_META_NAME, GATEWAY_META_SOCKET, GATEWAY_SOCKET_PATH } from '../core/socket-protocol';
 
 /** The operations the panel calls; a native gateway without one of them cannot serve. */
 const CALLED = [
@@ -23,14 +25,33 @@ function missing(record: Record<string, unknown>, names: readonly string[]): str
   return names.filter((name) => typeof record[name] !== 'function');
 }
 
+interface PageHost {
+  document?: { querySelector(selector: string): { getAttribute(name: string): string | null } | null };
+  location?: { protocol: string; host: string };
+}
+
+/** The service's socket on the page's own origin, when the panel service says it links a controller. */
+function serviceSocketUrl(host: PageHost): string | undefined {
+  const meta = host.document?.querySelector(`meta[name="${GATEWAY_META_NAME}"]`);
+  if (meta?.getAttribute('content') !== GATEWAY_META_SOCKET || !host.location) return undefined;
+  const scheme = host.location.protocol === 'https:' ? 'wss:' : 'ws:';
+  return `${scheme}//${host.location.host}${GATEWAY_SOCKET_PATH}`;
+}
+
 /**
- * The host's native gateway when it offers every operation the panel calls,
- * otherwise a new SimulatedGateway. Logs one line naming the gateway in use
- * and any operation the native object lacks.
+ * The host's native gateway when it offers every operation the panel calls;
+ * else the panel service's socket when the page says the service links a
+ * controller; otherwise a new SimulatedGateway. Logs one line naming the
+ * gateway in use and any operation the native object lacks.
  */
 export function chooseGateway(host: object = globalThis): GatewayPlugin {
   const native = (host as { GatewayPlugin?: unknown }).GatewayPlugin;
   if (typeof native !== 'object' || native === null) {
+    const socketUrl = serviceSocketUrl(host as PageHost);
+    if (socketUrl) {
+      log('Gateway: panel service at ' + socketUrl);
+      return new SocketGateway(socketUrl);
+    }
     log('Gateway: simulated (no native GatewayPlugin)');
     return new SimulatedGateway();
   }

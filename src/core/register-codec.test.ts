@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import {
   RegisterCodec,
+  blockToWords,
+  wordsToBlock,
   get010,
   getBit,
   getBitShortWord,
@@ -286,6 +288,21 @@ describe('writing', () => {
     ['setRaw into a fractional word', () => setRaw('00000000', 1.5, '0001')],
   ])('refuses what would not be one word: %s', (_name, write) => {
     expect(write).toThrow(RangeError);
+  });
+});
+
+describe('whole blocks', () => {
+  it.each([
+    [[], ''],
+    [[0, 0xabcd, 0x0018, 0xffff], '0000ABCD0018FFFF'],
+    [[0x8005], '8005'],
+  ])('%j is the block %j, and back', (words, block) => {
+    expect(wordsToBlock(words)).toBe(block);
+    expect(blockToWords(block, words.length)).toEqual(words);
+  });
+
+  it('a word beyond the block reads as missing', () => {
+    expect(blockToWords('8005', 2)).toEqual([0x8005, NaN]);
   });
 });
 

@@ -215,6 +215,18 @@ export function setBitToBitNoInversion(block: unknown, word: number, flags: Flag
   return setInt(block, word, value);
 }
 
+// --- Whole blocks -------------------------------------------------------------
+
+/** Registers read in one request, as the block text of their words. */
+export function wordsToBlock(words: readonly number[]): string {
+  return words.map((word) => setInt('0000', 1, word)).join('');
+}
+
+/** The first `count` words of a block as unsigned numbers (NaN where one is missing). */
+export function blockToWords(block: unknown, count: number): number[] {
+  return Array.from({ length: count }, (_, i) => getIntUnsigned(block, i + 1));
+}
+
 // --- Other operations ---------------------------------------------------------
 
 export function modulo(value: number): number {

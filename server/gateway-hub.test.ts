@@ -1,0 +1,172 @@
+import { createServer } from 'node:http';
+import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import type { GatewayEvent } from '../src/core/gateway';
+import type { Reading } from './controller-link';
+import { GatewayHub, isSameOrigin } from './gateway-hub';
+import type { PanelCommands } from './service-commands';
+
+const READING = {
+  '0': '0000',
+  '256': '8005',
+  '512': '0006',
+  '1024': '',
+  '1280': '',
+  error: false,
+} as Reading;
+
+let closers: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const close of closers.reverse()) await close();
+  closers = [];
+});
+
+async function hubServer(first: Reading | null = READING) {
+  const sent: [unknown, unknown][] = [];
+  const lines: string[] = [];
+  const commands: PanelCommands = {
+    goToLauncher: async () => true,
+    usbUpdate: async () => false,
+    setDate: async (args) => (args as { value: string }).value === '2026-12-25 10:00',
+    setTz: async () => true,
+  };
+  const hub = new GatewayHub({
+    link: {
+      lastReading: () => first ?? undefined,
+      sendCmd: async (start, data) => {
+        sent.push([start, data]);
+        return { cmd: 1 };
+      },
+    },
+    commands,
+    serial: 'MR-0042',
+    log: (line) => lines.push(line),
+  });
+  const http = createServer((_req, res) => res.end());
+  http.on('upgrade', hub.upgrade);
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', () => resolve()));
+  const host = `127.0.0.1:${(http.address() as { port: number }).port}`;
+  closers.push(
+    () => hub.close(),
+    () => new Promise((resolve) => http.close(() => resolve())),
+  );
+  return { hub, host, sent, lines };
+}
+
+/** A page's socket; its messages arrive in `received`. */
+function connect(url: string, origin: string | undefined) {
+  const ws = new WebSocket(url, origin === undefined ? {} : { origin });
+  const received: Record<string, unknown>[] = [];
+  ws.on('message', (data) => received.push(JSON.parse(String(data)) as Record<string, unknown>));
+  const opened = new Promise<boolean>((resolve) => {
+    ws.once('open', () => resolve(true));
+    ws.once('error', () => resolve(false));
+  });
+  closers.push(async () => ws.close());
+  const until = async (count: number) => {
+    while (received.length < count) await new Promise((resolve) => setTimeout(resolve, 5));
+    return received;
+  };
+  return { ws, opened, received, until };
+}
+
+describe('who may open the gateway socket', () => {
+  it.each([
+    ['the page of the same origin', (host: string) => `http://${host}`, '/gateway', true],
+    ['a page of another port', (host: string) => `http://${host.replace(/:\d+$/, ':1')}`, '/gateway', false],
+    ['a page of another host', () => 'http://example.test', '/gateway', false],
+    ['a request without an origin', () => undefined, '/gateway', false],
+    ['the same origin on another path', (host: string) => `http://${host}`, '/other', false],
+  ])('%s: %s', async (_name, origin, path, accepted) => {
+    const { host, lines } = await hubServer();
+    const page = connect(`ws://${host}${path}`, origin(host));
+    expect(await page.opened).toBe(accepted);
+    expect(lines.some((l) => l.startsWith('Gateway socket refused'))).toBe(!accepted);
+  });
+
+  it.each([
+    ['http://127.0.0.1:4173', '127.0.0.1:4173', true],
+    ['http://127.0.0.1:4173', '127.0.0.1:4174', false],
+    ['https://panel.local', 'panel.local', true],
+    ['file://', '127.0.0.1:4173', false],
+    ['null', '127.0.0.1:4173', false],
+    [undefined, '127.0.0.1:4173', false],
+  ])('origin %j for host %j is the same origin: %j', (origin, host, same) => {
+    expect(isSameOrigin(origin, host)).toBe(same);
+  });
+});
+
+describe('the operations over the socket', () => {
+  it('answers each request by its id', async () => {
+    const { host, sent } = await hubServer();
+    const page = connect(`ws://${host}/gateway`, `http://${host}`);
+    await page.opened;
+    const requests = [
+      { id: 1, op: 'getAllData' },
+      { id: 2, op: 'sendCmd', args: { start: 768, data: '0010' } },
+      { id: 3, op: 'getHwData' },
+      { id: 4, op: 'getEcho', args: { value: 'ping' } },
+      { id: 5, op: 'goToLauncher' },
+      { id: 6, op: 'usbUpdate' },
+      { id: 7, op: 'setDate', args: { value: '2026-12-25 10:00' } },
+      { id: 8, op: 'setTz', args: { value: 'Europe/Rome' } },
+      { id: 9, op: 'format' },
+    ];
+    for (const r of requests) page.ws.send(JSON.stringify(r));
+    const answers = await page.until(requests.length);
+    const byId = Object.fromEntries(answers.map((a) => [a.id, a.answer ?? a.failure]));
+    expect(byId).toEqual({
+      1: READING,
+      2: { cmd: 1 },
+      3: { serial: 'MR-0042' },
+      4: { value: 'ping' },
+      5: { value: true },
+      6: { value: false },
+      7: { result: true },
+      8: { result: true },
+      9: 'no operation format',
+    });
+    expect(sent).toEqual([[768, '0010']]);
+  });
+
+  it('a page that asks before the first reading gets it with the first event; a page that left is forgotten', async () => {
+    const { hub, host } = await hubServer(null);
+    const waiting = connect(`ws://${host}/gateway`, `http://${host}`);
+    const leaving = connect(`ws://${host}/gateway`, `http://${host}`);
+    await Promise.all([waiting.opened, leaving.opened]);
+    waiting.ws.send(JSON.stringify({ id: 1, op: 'getAllData' }));
+    leaving.ws.send(JSON.stringify({ id: 1, op: 'getAllData' }));
+    while (hub.waitingForReading < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+    leaving.ws.close();
+    while (hub.waitingForReading > 1) await new Promise((resolve) => setTimeout(resolve, 5));
+    hub.broadcast({ eventType: 'error' });
+    hub.broadcast({ eventType: 'all', data: READING as never });
+    expect(await waiting.until(1)).toEqual([{ id: 1, answer: READING }]);
+    expect(hub.waitingForReading).toBe(0);
+  });
+
+  it('what is not a request is dropped, and the socket keeps working', async () => {
+    const { host, lines } = await hubServer();
+    const page = connect(`ws://${host}/gateway`, `http://${host}`);
+    await page.opened;
+    for (const junk of ['not json', 'null', '{"op":"getAllData"}', '{"id":"1","op":"getAllData"}'])
+      page.ws.send(junk);
+    page.ws.send(JSON.stringify({ id: 7, op: 'getHwData' }));
+    expect(await page.until(1)).toEqual([{ id: 7, answer: { serial: 'MR-0042' } }]);
+    expect(lines).toHaveLength(4);
+  });
+
+  it('events reach the pages that subscribed, and only them', async () => {
+    const { hub, host } = await hubServer();
+    const listening = connect(`ws://${host}/gateway`, `http://${host}`);
+    const quiet = connect(`ws://${host}/gateway`, `http://${host}`);
+    await Promise.all([listening.opened, quiet.opened]);
+    listening.ws.send(JSON.stringify({ id: 1, op: 'subscribe' }));
+    await listening.until(1);
+    const events: GatewayEvent[] = [{ eventType: 'error' }, { eventType: 'all', data: READING as never }];
+    for (const event of events) hub.broadcast(event);
+    quiet.ws.send(JSON.stringify({ id: 2, op: 'getHwData' }));
+    expect((await listening.until(3)).slice(1)).toEqual(events.map((event) => ({ event })));
+    expect(await quiet.until(1)).toEqual([{ id: 2, answer: { serial: 'MR-0042' } }]);
+  });
+});

@@ -1,0 +1,71 @@
+/**
+ * The panel's own commands that the page asks for: the exit to the service
+ * launcher, the USB update, the date and the time zone. Each is a configured
+ * program run without a shell; one that is not configured answers false.
+ */
+import { execFile } from 'node:child_process';
+import type { CommandLine } from './service-config';
+
+/** What the page may hand to setDate (a local date and time) and setTz (a zone name). */
+const DATE_VALUE = /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}(:\d{2})?$/;
+const ZONE_VALUE = /^[A-Za-z][A-Za-z0-9_+\-/]{0,63}$/;
+
+export const COMMAND_TIMEOUT_MS = 120_000;
+
+/** The program's arguments with "{value}" in place; none when the value is not of its kind. */
+export function commandArguments(
+  line: CommandLine,
+  value: string | undefined,
+  kind?: RegExp,
+): string[] | undefined {
+  if (kind && (value === undefined || !kind.test(value))) return undefined;
+  return line.map((part) => (value === undefined ? part : part.replaceAll('{value}', value)));
+}
+
+/** Runs the line; resolves true when the program ended with status 0. */
+export function runCommand(line: readonly string[], log: (text: string) => void): Promise<boolean> {
+  return new Promise((resolve) => {
+    execFile(line[0], line.slice(1), { timeout: COMMAND_TIMEOUT_MS }, (error) => {
+      if (error) log(`${line[0]} failed: ${error.message.split('\n')[0]}`);
+      resolve(!error);
+    });
+  });
+}
+
+export interface PanelCommands {
+  goToLauncher(): Promise<boolean>;
+  usbUpdate(): Promise<boolean>;
+  setDate(args: unknown): Promise<boolean>;
+  setTz(args: unknown): Promise<boolean>;
+}
+
+function valueOf(args: unknown): string | undefined {
+  const value = (args as { value?: unknown } | null | undefined)?.value;
+  return typeof value === 'string' ? value : undefined;
+}
+
+export function panelCommands(
+  commands: { launcher?: CommandLine; usbUpdate?: CommandLine; setDate?: CommandLine; setTz?: CommandLine },
+  log: (text: string) => void,
+  run = runCommand,
+): PanelCommands {
+  const start = async (name: string, line: CommandLine | undefined, value?: string, kind?: RegExp) => {
+    if (!line) {
+      log(`${name}: no command configured`);
+      return false;
+    }
+    const args = commandArguments(line, value, kind);
+    if (!args) {
+      log(`${name}: refused ${JSON.stringify(value)}`);
+      return false;
+    }
+    log(`${name}: ${args.join(' ')}`);
+    return run(args, log);
+  };
+  return {
+    goToLauncher: () => start('Launcher', commands.launcher),
+    usbUpdate: () => start('USB update', commands.usbUpdate),
+    setDate: (args) => start('Set date', commands.setDate, valueOf(args) ?? '', DATE_VALUE),
+    setTz: (args) => start('Set time zone', commands.setTz, valueOf(args) ?? '', ZONE_VALUE),
+  };
+}
