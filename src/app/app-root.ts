@@ -2,6 +2,7 @@ import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { webDeviceInfo } from '../core/device-info';
 import type { GatewayPlugin } from '../core/gateway';
+import { openHistoryDb } from '../core/history-store';
 import { browserStore } from '../core/key-value-store';
 import { log, logError } from '../core/log';
 import { Router } from '../core/router';
@@ -50,6 +51,7 @@ export class AppRoot extends LitElement {
       store: browserStore(),
       root: document.documentElement,
       now: () => new Date(),
+      openHistory: () => openHistoryDb(),
     });
     provideServices(this, this.services);
     // The first reading is asked for before the first view exists, so the main screen's first frame can show it.

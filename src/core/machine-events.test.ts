@@ -9,6 +9,7 @@ import {
   isWholeReading,
   snapshotOf,
   type MachineEvent,
+  type UnstampedEvent,
 } from './machine-events';
 import { MachineModel, RECIPE_GRANITA } from './machine-model';
 import type { TankNumber } from './tank-address';
@@ -88,7 +89,7 @@ function alarmsByTank(snapshot: ReturnType<typeof snapshotOf>) {
 }
 
 describe('lid, slaves, on/off, recipe and day/night', () => {
-  it.each<{ what: string; from: ReadingWords; to: ReadingWords; events: Omit<MachineEvent, 'at'>[] }>([
+  it.each<{ what: string; from: ReadingWords; to: ReadingWords; events: UnstampedEvent[] }>([
     {
       what: 'the lid opens',
       from: NORMAL,

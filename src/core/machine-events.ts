@@ -53,6 +53,10 @@ export type MachineEvent = { at: number } & (
 
 export type MachineEventKind = MachineEvent['kind'];
 
+type WithoutTime<E> = E extends MachineEvent ? Omit<E, 'at'> : never;
+/** An event before it is stamped with its time. */
+export type UnstampedEvent = WithoutTime<MachineEvent>;
+
 /** What a tank showed at one reading, as far as its events go. */
 export interface TankSnapshot {
   alarms: Readonly<Record<AlarmFlag, boolean>>;
