@@ -2,7 +2,6 @@ import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { webDeviceInfo } from '../core/device-info';
 import type { GatewayPlugin } from '../core/gateway';
-import { openHistoryDb } from '../core/history-store';
 import { browserStore } from '../core/key-value-store';
 import { log, logError } from '../core/log';
 import { Router } from '../core/router';
@@ -51,7 +50,8 @@ export class AppRoot extends LitElement {
       store: browserStore(),
       root: document.documentElement,
       now: () => new Date(),
-      openHistory: () => openHistoryDb(),
+      // The store and its IndexedDB wrapper load after the first frame's script.
+      openHistory: () => import('../core/history-store').then((store) => store.openHistoryDb()),
     });
     provideServices(this, this.services);
     // The first reading is asked for before the first view exists, so the main screen's first frame can show it.

@@ -1,6 +1,6 @@
 import type { GatewayPlugin } from '../core/gateway';
 import { GlobalDataService } from '../core/global-data.service';
-import type { HistoryStore } from '../core/history-store';
+import type { HistoryStore } from '../core/history-bounds';
 import { HistoryService, type HistoryClock } from '../core/history.service';
 import type { KeyValueStore } from '../core/key-value-store';
 import type { RouteNavigator } from '../core/router';

@@ -12,7 +12,7 @@
  * memory for the rest of the run, with one log line.
  */
 import type { GlobalDataService, ReadingNote } from './global-data.service';
-import { HISTORY_LIMITS, keptEvents, type HistoryLimits, type HistoryStore } from './history-store';
+import { HISTORY_LIMITS, keptEvents, type HistoryLimits, type HistoryStore } from './history-bounds';
 import { log, logError } from './log';
 import {
   NO_TANK,

@@ -2,7 +2,7 @@
  * Fakes for the operation history: a clock whose timers run only when a test
  * moves it on, and a store in memory that can be told to refuse.
  */
-import type { HistoryStore } from '../core/history-store';
+import type { HistoryStore } from '../core/history-bounds';
 import type { HistoryClock } from '../core/history.service';
 import { isMachineEvent, type MachineEvent } from '../core/machine-events';
 
