@@ -161,7 +161,6 @@ export class HistoryService {
       this.store = store;
       this.waiting = undefined;
       for (const event of waiting) this.write(event);
-      requestRefresh();
     } catch (error) {
       this.giveUp('opening', error);
     }
