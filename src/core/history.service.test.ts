@@ -255,3 +255,29 @@ describe('the stored history', () => {
     expect(history.newestFirst().map((e) => e.kind === 'lid' && e.open)).toEqual([true, false]);
   });
 });
+
+describe('a run that ended with the link lost', () => {
+  it.each([
+    ['before its store opens', true],
+    ['after its store opened', false],
+  ])('has it back at the first reading of the next run, which comes %s', async (_, early) => {
+    const store = new MemoryHistory();
+    const first = start({ store });
+    await first.history.ready;
+    first.all(NORMAL);
+    first.clock.advance(LINK_SILENCE_MS);
+    await settle();
+    first.history.stop();
+    const second = start({ store });
+    if (early) second.all(NORMAL);
+    await second.history.ready;
+    expect(second.history.linkLost).toBe(!early);
+    if (!early) second.all(NORMAL);
+    expect(second.told().slice(-2)).toEqual([
+      { tank: 0, kind: 'link', lost: true, cause: 'silence' },
+      { tank: 0, kind: 'link', lost: false },
+    ]);
+    await settle();
+    expect(store.records.slice(-1)).toEqual([expect.objectContaining({ kind: 'link', lost: false })]);
+  });
+});

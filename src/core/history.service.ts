@@ -63,6 +63,8 @@ export class HistoryService {
   /** Events told before the store opened; none once it is open or given up. */
   private waiting: MachineEvent[] | undefined = [];
   private memoryOnly = false;
+  /** When this run's first reading came. */
+  private firstReadingAt?: number;
   private timer: unknown;
   private readonly stops: (() => void)[];
   private readonly data: GlobalDataService;
@@ -109,6 +111,7 @@ export class HistoryService {
       this.lose('error');
       return;
     }
+    this.firstReadingAt ??= this.clock.now();
     if (this.linkLost) {
       this.linkLost = false;
       this.record({ tank: NO_TANK, kind: 'link', lost: false });
@@ -156,6 +159,16 @@ export class HistoryService {
       const store = await openStore();
       const stored = await store.load();
       const waiting = this.waiting ?? [];
+      // A run that ended with the link lost (a power cut, a reload) has it back at this run's first reading.
+      const lastLink = stored.filter((e) => e.kind === 'link').pop();
+      if (lastLink?.kind === 'link' && lastLink.lost && !this.kept.some((e) => e.kind === 'link')) {
+        if (this.firstReadingAt === undefined) this.linkLost = true;
+        else {
+          const back: MachineEvent = { at: this.firstReadingAt, tank: NO_TANK, kind: 'link', lost: false };
+          this.kept.unshift(back);
+          waiting.unshift(back);
+        }
+      }
       this.kept = keptEvents([...stored, ...this.kept], this.clock.now(), this.limits);
       if (this.memoryOnly) return;
       this.store = store;

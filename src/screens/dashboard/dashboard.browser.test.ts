@@ -416,7 +416,7 @@ describe('alarms, the lid and the link at a glance', () => {
   async function deliver(p: Probe, event: unknown): Promise<void> {
     p.gateway.emit(event);
     await p.dash.updateComplete;
-    await p.one('app-top-bar').updateComplete;
+    await (p.one('app-top-bar') as LitElement).updateComplete;
   }
   const reading = (words: ReadingWords) => ({
     eventType: 'all',
@@ -486,7 +486,7 @@ describe('alarms, the lid and the link at a glance', () => {
       expect(notice(p)).toBe('');
       lose(p);
       await p.dash.updateComplete;
-      await p.one('app-top-bar').updateComplete;
+      await (p.one('app-top-bar') as LitElement).updateComplete;
       expect(notice(p)).toBe('Connection lost');
       const stale = temperatureColours(p);
       expect(stale).toEqual(live.map(() => roleColor('--mir-color-text-low')));
