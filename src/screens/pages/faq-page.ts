@@ -3,6 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import { RefreshController } from '../../ui/controllers/refresh-controller';
 import { ServicesController } from '../../ui/controllers/services-controller';
 import { faqFor } from './faq-content';
+import { listPage } from './page-styles';
 
 /**
  * FaqPage: the translated heading "FAQ" over the questions people at the
@@ -11,6 +12,7 @@ import { faqFor } from './faq-content';
  *
  * Properties: none. Notifications: none.
  * Theme roles: --mir-color-main, --mir-color-main-touched, --mir-color-text.
+ * Its questions scroll under the heading, as the other lists of the side pages do.
  */
 @customElement('app-faq')
 export class FaqPage extends LitElement {
@@ -22,70 +24,71 @@ export class FaqPage extends LitElement {
     new RefreshController(this);
   }
 
-  static override styles = css`
-    :host {
-      display: block;
-      padding: 0 25px 24px;
-    }
-    details {
-      margin-bottom: 8px;
-      border-radius: 10px;
-      background: var(--mir-color-main);
-      color: var(--mir-color-text);
-    }
-    summary {
-      display: flex;
-      align-items: center;
-      gap: 10px;
-      min-height: 48px;
-      padding: 8px 14px;
-      box-sizing: border-box;
-      font-size: 16px;
-      line-height: 20px;
-      list-style: none;
-      cursor: pointer;
-      -webkit-tap-highlight-color: transparent;
-    }
-    summary::-webkit-details-marker {
-      display: none;
-    }
-    summary:active {
-      background: var(--mir-color-main-touched);
-      border-radius: 10px;
-    }
-    /* A chevron that turns down while the answer shows. */
-    summary::after {
-      content: '';
-      flex: none;
-      margin-left: auto;
-      width: 8px;
-      height: 8px;
-      border-right: 2px solid currentColor;
-      border-bottom: 2px solid currentColor;
-      transform: rotate(-45deg);
-      transition: transform 0.3s ease-out;
-    }
-    details[open] summary::after {
-      transform: rotate(45deg);
-    }
-    p {
-      margin: 0;
-      padding: 0 14px 14px;
-      font-size: 14px;
-      line-height: 20px;
-    }
-  `;
+  static override styles = [
+    listPage,
+    css`
+      details {
+        margin-bottom: 8px;
+        border-radius: 10px;
+        background: var(--mir-color-main);
+        color: var(--mir-color-text);
+      }
+      summary {
+        display: flex;
+        align-items: center;
+        gap: 10px;
+        min-height: 48px;
+        padding: 8px 14px;
+        box-sizing: border-box;
+        font-size: 16px;
+        line-height: 20px;
+        list-style: none;
+        cursor: pointer;
+        -webkit-tap-highlight-color: transparent;
+      }
+      summary::-webkit-details-marker {
+        display: none;
+      }
+      summary:active {
+        background: var(--mir-color-main-touched);
+        border-radius: 10px;
+      }
+      /* A chevron that turns down while the answer shows. */
+      summary::after {
+        content: '';
+        flex: none;
+        margin-left: auto;
+        width: 8px;
+        height: 8px;
+        border-right: 2px solid currentColor;
+        border-bottom: 2px solid currentColor;
+        transform: rotate(-45deg);
+        transition: transform 0.3s ease-out;
+      }
+      details[open] summary::after {
+        transform: rotate(45deg);
+      }
+      p {
+        margin: 0;
+        padding: 0 14px 14px;
+        font-size: 14px;
+        line-height: 20px;
+      }
+    `,
+  ];
 
   override render() {
     const entries = faqFor(this.door.data.translateS.currentLocale);
     return html`<h1>${this.door.tr('menu.FAQ')}</h1>
-      ${entries.map(
-        (entry) =>
-          html`<details>
-            <summary>${entry.question}</summary>
-            <p>${entry.answer}</p>
-          </details>`,
-      )}`;
+      <div class="list">
+        ${entries.map(
+          (entry) =>
+            html`<details>
+              <summary>${entry.question}</summary>
+              <p>${entry.answer}</p>
+            </details>`,
+        )}
+      </div>`;
   }
 }
 
