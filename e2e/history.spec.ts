@@ -73,12 +73,24 @@ async function walk(page: Page): Promise<void> {
 }
 
 test.describe('operation history', () => {
-  test('an alarm, the lid and a lost link, listed in order, kept after a reload', async ({ page }) => {
+  test('an alarm, the lid and a lost link, listed in order, kept after a restart and a reload', async ({
+    page,
+  }) => {
     await openPanelIn(page, 'en');
     await walk(page);
     await expect(page.locator('app-top-bar .notice')).toHaveText('Connection lost');
     await openHistory(page);
     const told = ['Connection lost', 'Lid: Closed', 'Lid: Open', 'Motor alarm: Normal', 'Motor alarm: Alarm'];
+    await expect.poll(() => rows(page)).toEqual(told);
+    // A restart of the views (Save on the settings page) keeps it.
+    await tap(page, BACK);
+    await expect.poll(() => offsetOf(page, 'app-menu-panel')).toEqual({ x: 0, y: 0 });
+    await tap(page, menuEntry(6));
+    await expect(page.locator('#adHost app-settings')).toHaveCount(1);
+    await page.locator('app-dashboard').evaluate((el) => el.setAttribute('data-before-restart', ''));
+    await page.locator('#adHost app-settings').getByRole('button', { name: 'Save', exact: true }).tap();
+    await expect(page.locator('app-dashboard:not([data-before-restart])')).toHaveCount(1);
+    await openHistory(page);
     await expect.poll(() => rows(page)).toEqual(told);
     await page.reload();
     await page.getByText('20.7°').first().waitFor();

@@ -19,6 +19,8 @@ export interface RunDeps {
   openHistory: () => Promise<HistoryStore>;
   /** The history's clock and timers; the platform's own unless given. */
   historyClock?: HistoryClock;
+  /** How long without a reading the link counts as lost (10 s unless given). */
+  linkSilenceMs?: number;
 }
 
 /**
@@ -46,7 +48,12 @@ export function createServices(deps: RunDeps): Services {
       root: deps.root,
       now: deps.now,
     });
-    history ??= new HistoryService({ data, openStore: deps.openHistory, clock: deps.historyClock });
+    history ??= new HistoryService({
+      data,
+      openStore: deps.openHistory,
+      clock: deps.historyClock,
+      silenceMs: deps.linkSilenceMs,
+    });
     return data;
   };
   return {

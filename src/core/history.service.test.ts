@@ -19,7 +19,7 @@ afterEach(() => {
   for (const stop of stopAll.splice(0)) stop();
 });
 
-function start({ store = new MemoryHistory(), maxEvents = 5000 } = {}) {
+function start({ store = new MemoryHistory(), maxEvents = 5000, silenceMs = LINK_SILENCE_MS } = {}) {
   const logs = captureLog();
   const gateway = new TestGateway('held');
   const clock = new FakeClock();
@@ -35,6 +35,7 @@ function start({ store = new MemoryHistory(), maxEvents = 5000 } = {}) {
     data,
     openStore: store.opener(),
     clock,
+    silenceMs,
     limits: { maxEvents, maxAgeMs: 30 * 24 * 3600 * 1000 },
   });
   stopAll.push(() => history.stop(), logs.restore);
@@ -87,6 +88,14 @@ describe('the link to the controller', () => {
   it('counts as lost when no first reading ever comes', () => {
     const { history, clock } = start();
     clock.advance(LINK_SILENCE_MS);
+    expect(history.linkLost).toBe(true);
+  });
+
+  it('with no link to lose (the simulation in the page), only an "error" event loses it', () => {
+    const { history, clock, gateway } = start({ silenceMs: Infinity });
+    clock.advance(24 * 3600 * 1000);
+    expect([history.linkLost, clock.pending]).toEqual([false, 0]);
+    gateway.emit({ eventType: 'error' });
     expect(history.linkLost).toBe(true);
   });
 

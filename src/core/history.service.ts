@@ -47,6 +47,7 @@ export interface HistoryDeps {
   data: GlobalDataService;
   openStore: () => Promise<HistoryStore>;
   clock?: HistoryClock;
+  /** How long without a reading the link counts as lost; Infinity where there is no link to lose. */
   silenceMs?: number;
   limits?: HistoryLimits;
 }
@@ -135,6 +136,7 @@ export class HistoryService {
 
   private arm(): void {
     this.clock.clearTimeout(this.timer);
+    if (!Number.isFinite(this.silenceMs)) return;
     this.timer = this.clock.setTimeout(() => this.lose('silence'), this.silenceMs);
   }
 
