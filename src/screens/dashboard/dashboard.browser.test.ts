@@ -491,9 +491,16 @@ describe('alarms, the lid and the link at a glance', () => {
       const stale = temperatureColours(p);
       expect(stale).toEqual(live.map(() => roleColor('--mir-color-text-low')));
       expect(p.prop('app-vasca-icon', 'temperature')).toEqual([20.7, -1.9, 7.9]);
+      const lock = p.one('app-lock-screen') as LitElement;
+      await lock.updateComplete;
+      const lockTemperatures = () =>
+        [...lock.shadowRoot!.querySelectorAll('.temperature')].map((el) => getComputedStyle(el).color);
+      expect(lockTemperatures()).toEqual(live.map(() => roleColor('--mir-color-text-low')));
       await deliver(p, reading({}));
       expect(notice(p)).toBe('');
       expect(temperatureColours(p)).toEqual(live);
+      await lock.updateComplete;
+      expect(lockTemperatures()).toEqual(live.map(() => roleColor('--mir-color-main')));
     },
   );
 });

@@ -500,6 +500,7 @@ export class Dashboard extends LitElement {
               .now=${this.now}
               .pref=${this.pref}
               .machine=${m}
+              .stale=${this.history.linkLost}
               @closeLockScreen=${() => this.closeLockScreen()}
             ></app-lock-screen>`
           : nothing
