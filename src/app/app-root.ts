@@ -4,6 +4,7 @@ import { webDeviceInfo } from '../core/device-info';
 import type { GatewayPlugin } from '../core/gateway';
 import { browserStore } from '../core/key-value-store';
 import { log, logError } from '../core/log';
+import { SimulatedGateway } from '../core/simulated-gateway';
 import { Router } from '../core/router';
 import { provideServices, type Services } from '../ui/controllers/services-controller';
 import { ROUTES, type RoutePath } from './routes';
@@ -50,6 +51,10 @@ export class AppRoot extends LitElement {
       store: browserStore(),
       root: document.documentElement,
       now: () => new Date(),
+      // The store and its IndexedDB wrapper load after the first frame's script.
+      openHistory: () => import('../core/history-store').then((store) => store.openHistoryDb()),
+      // The simulation lives in the page and reports only after a command: it has no link to lose.
+      linkSilenceMs: this.gateway instanceof SimulatedGateway ? Infinity : undefined,
     });
     provideServices(this, this.services);
     // The first reading is asked for before the first view exists, so the main screen's first frame can show it.

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStore } from '../core/key-value-store';
 import { captureLog } from '../core/log';
 import type { Services } from '../ui/controllers/services-controller';
+import { FakeClock, MemoryHistory } from '../test-support/history-fakes';
 import { TestGateway } from '../test-support/test-gateway';
 import { createServices } from './services';
 
@@ -24,6 +25,8 @@ describe('createServices', () => {
         classList: { add: (c: string) => classes.add(c), remove: (c: string) => classes.delete(c) },
       } as unknown as Element,
       now: () => new Date(),
+      openHistory: new MemoryHistory().opener(),
+      historyClock: new FakeClock(),
     });
 
   beforeEach(() => {
@@ -49,6 +52,7 @@ describe('createServices', () => {
     expect(services.data).toBe(data);
     expect(data.translateS).toBe(services.translateS);
     expect(data.userPrefS).toBe(services.userPrefS);
+    expect(services.history).toBe(services.history);
     expect(starts()).toEqual(STARTS);
     expect([...classes]).toEqual(['defaultTheme']);
   });

@@ -13,6 +13,7 @@ import {
   resetCommand,
   type TankBefore,
 } from './machine-commands';
+import type { CommandNote, CommandScreen } from './machine-events';
 import { MachineModel, type TankModel } from './machine-model';
 import { requestRefresh } from './refresh';
 import type { RouteNavigator } from './router';
@@ -26,6 +27,9 @@ const DEFAULT_LOCALE = 'en';
 /** Waits between attempts to register with a gateway that refused the listener: doubling, capped. */
 const LISTEN_RETRY_FIRST_MS = 1000;
 const LISTEN_RETRY_MAX_MS = 60_000;
+
+/** A reading the data service decoded (its blocks as they came), or the gateway's "error" event. */
+export type ReadingNote = { blocks: unknown } | 'error';
 
 export interface GlobalDataDeps {
   translateS: TranslationService;
@@ -77,6 +81,10 @@ export class GlobalDataService {
   /** Announces 1 after each reading decoded from an event. */
   readonly dataUpdate: Channel<number>;
   readonly extraEvent: Channel<boolean>;
+  /** Each decoded reading, the first answer included, and each "error" event: the machine's history follows them. */
+  readonly readings = new Channel<ReadingNote>();
+  /** Each command an intent sent: which tank, what, from which screen. */
+  readonly commandSent = new Channel<CommandNote>();
 
   readonly translateS: TranslationService;
   readonly userPrefS: UserPrefService;
@@ -133,17 +141,23 @@ export class GlobalDataService {
 
   /** Day (true) or night command to tank 1, 2 or 3; the model shows the new mode at once. */
   switchGiornoNotte(day: boolean, tank: number): void {
+    this.switchTank(day, tank, 'main');
+  }
+
+  private switchTank(day: boolean, tank: number, screen: CommandScreen): void {
     if (!isTankNumber(tank)) return;
     const target = tankModel(this.machine, tank);
     // Also keeps a second check from sending the same word again before the next reading.
     if (target) target.ST_GIORNO = day;
     this.send(dayNightCommand(tank, day));
+    this.commandSent.announce({ tank, action: 'dayNight', value: day, screen });
   }
 
   /** Lights on or off: the model shows it at once, the master gets the toggle word. Returns `on`. */
   switchLuci(on: boolean): boolean {
     this.machine.ST_LUCI = on;
     this.send(lightsCommand());
+    this.commandSent.announce({ tank: 1, action: 'lights', value: on, screen: 'main' });
     return on;
   }
 
@@ -166,6 +180,7 @@ export class GlobalDataService {
     pref[LAST_RECIPE_FIELDS[tank]] = code;
     model.densitaGiorno = words.density;
     for (const command of words.commands) this.send(command);
+    this.commandSent.announce({ tank, action: 'recipe', value: code, screen: 'recipes' });
     this.userPrefS.changePref(pref);
     this.recipesModalEvent.announce(false);
   }
@@ -188,11 +203,13 @@ export class GlobalDataService {
     }
     this.send(densityCommand(tank, value));
     model.densitaGiorno = value;
+    this.commandSent.announce({ tank, action: 'density', value, screen: 'main' });
   }
 
   /** The controller's reset request. */
   resetController(): void {
     this.send(resetCommand());
+    this.commandSent.announce({ tank: 1, action: 'reset', value: null, screen: 'parameters' });
   }
 
   /** Brings every present tank to the mode the stored programme wants for this hour. */
@@ -205,9 +222,9 @@ export class GlobalDataService {
     // A damaged programme in memory must not switch the tanks to night.
     if (typeof wanted !== 'boolean') return;
     const { machine } = this;
-    if (wanted !== machine.ST_GIORNO) this.switchGiornoNotte(wanted, 1);
-    if (machine.slave1Present && wanted !== machine.slave1?.ST_GIORNO) this.switchGiornoNotte(wanted, 2);
-    if (machine.slave2Present && wanted !== machine.slave2?.ST_GIORNO) this.switchGiornoNotte(wanted, 3);
+    if (wanted !== machine.ST_GIORNO) this.switchTank(wanted, 1, 'timer');
+    if (machine.slave1Present && wanted !== machine.slave1?.ST_GIORNO) this.switchTank(wanted, 2, 'timer');
+    if (machine.slave2Present && wanted !== machine.slave2?.ST_GIORNO) this.switchTank(wanted, 3, 'timer');
   }
 
   /** Rebuilds every view through the spinner page; services, model and preferences stay. */
@@ -240,6 +257,7 @@ export class GlobalDataService {
       return;
     }
     this.machine.initFromAllData(blocks);
+    this.readings.announce({ blocks });
     const locale: unknown = this.userPrefS.pref.settings.locale;
     this.translateS.loadLanguage(typeof locale === 'string' ? locale : DEFAULT_LOCALE);
     requestRefresh();
@@ -253,7 +271,11 @@ export class GlobalDataService {
       // Only a text is written as it is: String() of a hostile object can throw and lose the reading.
       const typeText = typeof eventType === 'string' ? eventType : typeof eventType;
       log('Event from plugin: ' + typeText);
-      if (eventType === 'error') return;
+      if (eventType === 'error') {
+        // The model keeps the last reading; only the history and the screen's stale marks follow it.
+        this.readings.announce('error');
+        return;
+      }
       if (eventType === 'timersCheck') {
         // The check reads the previous reading only, so it runs whether or not a reading came along.
         log('check timers Event!');
@@ -266,6 +288,7 @@ export class GlobalDataService {
         return;
       }
       this.machine.initFromAllData(data);
+      this.readings.announce({ blocks: data });
       this.dataUpdate.announce(1);
       this.logTankStates();
       requestRefresh();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../core/log';
+import { ALARM_FLAGS } from '../core/machine-events';
 import de from './tables/de.json';
 import en from './tables/en.json';
 import es from './tables/es.json';
@@ -47,6 +48,18 @@ const KEYS = [
   ...numbered('timers.day_', 7),
   ...numbered('timers.dayLong_', 7),
 ];
+
+/** The panel's own keys after those: alarm names and the texts of the operation history. */
+const HISTORY_KEYS = [
+  ...ALARM_FLAGS.map((flag) => `alarms.${flag}`),
+  ...['history.All', 'history.AlarmsOnly', 'history.Link', 'history.Lid', 'history.Connected'],
+  ...['history.Disconnected', 'history.ConnectionBack', 'history.NoReadings', 'history.GatewayError'],
+  ...['history.SwitchedOn', 'history.SwitchedOff', 'history.Recipe', 'history.DayMode', 'history.NightMode'],
+  ...['history.SentRecipe', 'history.SentDensity', 'history.SentDay', 'history.SentNight'],
+  ...['history.SentLights', 'history.SentReset', 'history.FromMain', 'history.FromRecipes'],
+  ...['history.FromTimer', 'history.FromParameters'],
+];
+const ALL_KEYS = [...KEYS, ...HISTORY_KEYS];
 
 /** The texts that screens show: key, English, Italian. */
 const SHOWN: [string, string, string][] = [
@@ -147,13 +160,13 @@ describe('translation tables', () => {
   });
 
   it.each(languages)('%s holds exactly the keys, in order', (code) => {
-    expect(Object.keys(TABLES[code])).toEqual(KEYS);
+    expect(Object.keys(TABLES[code])).toEqual(ALL_KEYS);
   });
 
   it.each(languages)('%s has a real text exactly where its coverage says, "###" elsewhere', (code) => {
     const table = TABLES[code];
-    const real = KEYS.filter((key) => table[key] !== '###');
-    expect(real).toEqual(KEYS.filter(COVERAGE[code]));
+    const real = ALL_KEYS.filter((key) => table[key] !== '###');
+    expect(real).toEqual(ALL_KEYS.filter(COVERAGE[code]));
     for (const key of real)
       expect(typeof table[key] === 'string' && table[key].trim() !== '', key).toBe(true);
   });
@@ -188,8 +201,8 @@ describe('lookups of every listed key', () => {
   it.each(languages)('log no translation error in %s', (code) => {
     const service = new TranslationService();
     service.loadLanguage(code);
-    const texts = KEYS.map((key) => service.get(key));
-    expect(texts).toEqual(KEYS.map((key) => TABLES[code][key]));
+    const texts = ALL_KEYS.map((key) => service.get(key));
+    expect(texts).toEqual(ALL_KEYS.map((key) => TABLES[code][key]));
     expect(logged.lines.flat().filter((line) => String(line).startsWith('Translation error'))).toEqual([]);
   });
 });

@@ -1,8 +1,9 @@
-import { createServices } from '../app/services';
+import { createServices, type RunDeps } from '../app/services';
 import type { RegisterBlocks } from '../core/gateway';
 import { type KeyValueStore, MemoryStore } from '../core/key-value-store';
 import { requestRefresh } from '../core/refresh';
 import { provideServices, type Services } from '../ui/controllers/services-controller';
+import { FakeClock, MemoryHistory } from './history-fakes';
 import { nextRefresh } from './next-refresh';
 import { TestGateway } from './test-gateway';
 
@@ -14,6 +15,8 @@ export interface TestRunOptions {
   now?: () => Date;
   /** Where the services are provided; every view that connects inside it receives them. */
   host?: HTMLElement;
+  /** The history's store: in memory unless given. */
+  openHistory?: RunDeps['openHistory'];
 }
 
 /**
@@ -26,6 +29,9 @@ export class TestRun {
   readonly gateway: TestGateway;
   readonly store: KeyValueStore;
   readonly services: Services;
+  /** The history's store in memory (unless the test opens its own) and its clock, whose timers run only when moved on. */
+  readonly history = new MemoryHistory();
+  readonly clock = new FakeClock();
   /** Paths the navigation was asked for, in order. */
   readonly routes: string[] = [];
   /** Runs as each navigation is asked for; what it returns (a failure too) is the navigation's outcome. */
@@ -45,6 +51,8 @@ export class TestRun {
       },
       root: options.root ?? document.documentElement,
       now: options.now ?? (() => new Date()),
+      openHistory: options.openHistory ?? this.history.opener(),
+      historyClock: this.clock,
     });
     provideServices(options.host ?? document.body, this.services);
   }

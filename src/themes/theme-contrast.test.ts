@@ -136,8 +136,23 @@ const PAIRS: readonly Pair[] = [
     bg: 'picture',
     min: LARGE_OR_SYMBOL,
   },
+  { what: 'alarm mark', fg: '--mir-color-alarm', bg: 'picture', min: LARGE_OR_SYMBOL },
   {
-    what: 'dimmed texts: version line, unchosen timer modes, parameter ranges, missing unit note',
+    what: 'link-lost notice on the top bar',
+    fg: '--mir-color-alarm',
+    bg: '--mir-color-bar',
+    min: LARGE_OR_SYMBOL,
+  },
+  {
+    what: 'alarm mark glyph, link-lost text, raised alarms in the history',
+    fg: '--mir-color-alarm-text',
+    bg: '--mir-color-alarm',
+    min: TEXT,
+  },
+  { what: 'lid-open mark', fg: '--mir-color-notice', bg: 'picture', min: LARGE_OR_SYMBOL },
+  { what: 'lid-open glyph', fg: '--mir-color-notice-text', bg: '--mir-color-notice', min: LARGE_OR_SYMBOL },
+  {
+    what: 'dimmed texts: version line, unchosen timer modes, parameter ranges, missing unit note, stale temperatures',
     fg: '--mir-color-text-low',
     bg: 'picture',
     min: TEXT,
@@ -218,6 +233,19 @@ const LIT_OVER_UNLIT: readonly { what: string; lit: [Colour, Colour]; unlit: [Co
 
 /** Two states of one item that must look different at a glance. */
 const TELL_APART: readonly { what: string; a: Colour; b: Colour; min: number }[] = [
+  { what: 'alarm and lid-open marks', a: '--mir-color-alarm', b: '--mir-color-notice', min: 1.5 },
+  {
+    what: 'stale and live temperature of the selected tank',
+    a: '--mir-color-text-low',
+    b: '--mir-color-vasca-text-active',
+    min: 1.5,
+  },
+  {
+    what: 'stale and live temperature of the other tanks',
+    a: '--mir-color-text-low',
+    b: '--mir-color-vasca-text-deactive',
+    min: 1.5,
+  },
   {
     what: 'slider pin enabled and disabled',
     a: '--mir-color-canvas-active',

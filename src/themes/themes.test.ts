@@ -26,6 +26,10 @@ const ROLES = [
   '--mir-color-vasca-text-active',
   '--mir-color-vasca-text-deactive',
   '--mir-color-vasca-valvola',
+  '--mir-color-alarm',
+  '--mir-color-alarm-text',
+  '--mir-color-notice',
+  '--mir-color-notice-text',
 ];
 const THEMES = [':root', '.defaultTheme', '.blu', '.marrone'];
 

@@ -1,3 +1,4 @@
+import type { LitElement } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../../core/key-value-store';
 import { UserPrefService } from '../../core/user-pref.service';
@@ -5,6 +6,7 @@ import { refreshNotice } from '../../core/refresh';
 import { simulatedReading, type ReadingWords } from '../../test-support/reading';
 import { TestGateway } from '../../test-support/test-gateway';
 import { TestRun } from '../../test-support/test-run';
+import { roleColor } from '../../test-support/theme';
 import { fingerTap } from '../../test-support/trusted-input';
 import './dashboard';
 import type { Dashboard } from './dashboard';
@@ -402,4 +404,103 @@ describe('refresh notice', () => {
     expect(p.dash.vasca).toBe(2);
     expect(refreshes).toBe(1);
   });
+});
+
+describe('alarms, the lid and the link at a glance', () => {
+  /** The alarm word of each tank in the status block. */
+  const ALARM_WORD = { 1: 7, 2: 13, 3: 17 } as const;
+  /** The simulated reading without its one alarm (slave 1's status word 2101 has the temperature-alarm flag). */
+  const CALM: ReadingWords = { slave1: '0101' };
+  const LID_CLOSED: ReadingWords = { ...CALM, block256: { 2: '0008' } };
+
+  async function deliver(p: Probe, event: unknown): Promise<void> {
+    p.gateway.emit(event);
+    await p.dash.updateComplete;
+    await (p.one('app-top-bar') as LitElement).updateComplete;
+  }
+  const reading = (words: ReadingWords) => ({
+    eventType: 'all',
+    data: simulatedReading({ ...CALM, ...words }),
+  });
+  const marks = (p: Probe) => p.all('app-alarm-mark').map((el) => el.dataset.tank);
+  const notice = (p: Probe) =>
+    (p.one('app-top-bar') as LitElement).shadowRoot!.querySelector('.notice')?.textContent ?? '';
+  /** The colour of each tank's temperature digits. */
+  const temperatureColours = (p: Probe) =>
+    p
+      .all('app-vasca-icon')
+      .map((icon) => getComputedStyle(icon.shadowRoot!.querySelector('.temperature')!).color);
+
+  it.each([1, 2, 3] as const)(
+    'marks tank %s while its alarm is active, and no more once cleared',
+    async (tank) => {
+      const p = await mount(CALM);
+      expect(marks(p)).toEqual([]);
+      await deliver(p, reading({ block256: { [ALARM_WORD[tank]]: '0006' } }));
+      expect(marks(p)).toEqual([String(tank)]);
+      expect(p.prop('app-alarm-mark', 'label')).toEqual(['Temperature probe fault, Friction alarm']);
+      await deliver(p, reading({}));
+      expect(marks(p)).toEqual([]);
+    },
+  );
+
+  it("marks the master's pictogram while the lid is open", async () => {
+    const p = await mount(LID_CLOSED);
+    expect(p.all('app-lid-mark')).toHaveLength(0);
+    await deliver(p, reading({}));
+    const lid = p.one('.tank:first-child app-lid-mark');
+    expect(lid).not.toBeNull();
+    expect(p.all('app-lid-mark')).toHaveLength(1);
+    await deliver(p, reading(LID_CLOSED));
+    expect(p.all('app-lid-mark')).toHaveLength(0);
+  });
+
+  it("a touch on the mark opens the history with that tank's active alarms, over the menu", async () => {
+    const p = await mount();
+    await deliver(p, reading({ block256: { 17: '0001' } }));
+    await deliver(p, reading({ block256: { 7: '0004', 17: '0001' } }));
+    const box = p.one('app-alarm-mark[data-tank="3"]').getBoundingClientRect();
+    await fingerTap({ x: box.left + box.width / 2, y: box.top + box.height / 2 });
+    await painted(p.dash);
+    expect([p.dash.menuOpened, p.dash.extraOpened]).toEqual([true, true]);
+    const page = p.one('#adHost app-history');
+    expect(page.getAttribute('alarms-of')).toBe('3');
+    await customElements.whenDefined('app-history');
+    await (page as LitElement).updateComplete;
+    const rows = [...page.shadowRoot!.querySelectorAll('.event .what')].map((el) => el.textContent);
+    expect(rows).toEqual(['Temperature alarm: Alarm']);
+  });
+
+  it.each([
+    ['10 s without a reading', (p: Probe) => p.run.clock.advance(10_000)],
+    ['an "error" event', (p: Probe) => p.gateway.emit({ eventType: 'error' })],
+  ])(
+    'after %s the top bar says the link is lost and the temperatures read stale, until the next reading',
+    async (_, lose) => {
+      const p = await mount();
+      const live = temperatureColours(p);
+      p.run.clock.advance(9_999);
+      await deliver(p, reading({}));
+      p.run.clock.advance(9_999);
+      await p.dash.updateComplete;
+      expect(notice(p)).toBe('');
+      lose(p);
+      await p.dash.updateComplete;
+      await (p.one('app-top-bar') as LitElement).updateComplete;
+      expect(notice(p)).toBe('Connection lost');
+      const stale = temperatureColours(p);
+      expect(stale).toEqual(live.map(() => roleColor('--mir-color-text-low')));
+      expect(p.prop('app-vasca-icon', 'temperature')).toEqual([20.7, -1.9, 7.9]);
+      const lock = p.one('app-lock-screen') as LitElement;
+      await lock.updateComplete;
+      const lockTemperatures = () =>
+        [...lock.shadowRoot!.querySelectorAll('.temperature')].map((el) => getComputedStyle(el).color);
+      expect(lockTemperatures()).toEqual(live.map(() => roleColor('--mir-color-text-low')));
+      await deliver(p, reading({}));
+      expect(notice(p)).toBe('');
+      expect(temperatureColours(p)).toEqual(live);
+      await lock.updateComplete;
+      expect(lockTemperatures()).toEqual(live.map(() => roleColor('--mir-color-main')));
+    },
+  );
 });

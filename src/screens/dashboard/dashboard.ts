@@ -15,6 +15,8 @@ import { ServicesController } from '../../ui/controllers/services-controller';
 import { TouchRefreshController } from '../../ui/controllers/touch-refresh-controller';
 import '../../ui/controls/day-night-slider';
 import '../../ui/controls/density-dial';
+import '../../ui/graphics/alarm-mark';
+import '../../ui/graphics/lid-mark';
 import '../../ui/graphics/tank-icon';
 import './bottom-bar';
 import './lock-screen';
@@ -22,7 +24,7 @@ import './menu-panel';
 import './recipe-panel';
 import './timers-panel';
 import './top-bar';
-import { EXTRA_PAGES } from './extra-pages';
+import { EXTRA_PAGES, HISTORY_ENTRY } from './extra-pages';
 import { layerPositions, slideOffset } from './layers';
 import { TimerMode } from '../../core/timer-mode';
 
@@ -35,6 +37,10 @@ import { TimerMode } from '../../core/timer-mode';
  *
  * Listens to the data service's recipes, timers, lock-screen and extra
  * channels and keeps a 2 s clock; all of them stop when the Dashboard goes.
+ * While a tank has an active alarm its pictogram carries the alarm mark, whose
+ * touch opens the history filtered to that tank's active alarms; an open lid
+ * marks the master's pictogram; while the link is lost the top bar says so and
+ * the temperatures are dimmed as stale, until the next reading.
  * Theme roles: --mir-background-img, --mir-color-hamburger, --mir-color-text-low.
  */
 @customElement('app-dashboard')
@@ -68,6 +74,10 @@ export class Dashboard extends LitElement {
 
   private get prefs() {
     return this.door.value.userPrefS;
+  }
+
+  private get history() {
+    return this.door.value.history;
   }
 
   constructor() {
@@ -166,12 +176,23 @@ export class Dashboard extends LitElement {
     }
   }
 
-  /** Empties the extra host and, given a menu entry, creates that entry's page afresh in it. */
-  loadExtra(entry?: number): void {
+  /** The touch on a tank's alarm mark: the history, over the open menu, showing that tank's active alarms. */
+  openAlarms(tank: TankNumber): void {
+    this.menuOpened = true;
+    this.extraOpened = true;
+    this.loadExtra(HISTORY_ENTRY, tank);
+  }
+
+  /**
+   * Empties the extra host and, given a menu entry, creates that entry's page
+   * afresh in it; the history page can be given a tank whose active alarms it shows.
+   */
+  loadExtra(entry?: number, alarmsOf?: TankNumber): void {
     this.extraPage = undefined;
     const page = entry === undefined ? undefined : EXTRA_PAGES[entry];
     if (page) {
       this.extraPage = document.createElement(page.tag);
+      if (alarmsOf !== undefined) this.extraPage.setAttribute('alarms-of', String(alarmsOf));
       page.load().catch((error: unknown) => logError('page could not load', page.tag, error));
     }
     requestRefresh();
@@ -249,6 +270,26 @@ export class Dashboard extends LitElement {
     .vascaContainer app-vasca-icon {
       cursor: pointer;
     }
+    .tank {
+      position: relative;
+      display: flex;
+    }
+    /* Beside the pictogram's top right corner, in the room the icon leaves free. */
+    app-alarm-mark {
+      position: absolute;
+      left: 68px;
+      top: 16px;
+    }
+    app-lid-mark {
+      position: absolute;
+      left: 0;
+      top: 24px;
+    }
+    /* A lost link: the last reading's temperatures stay, dimmed as stale. */
+    .stale app-vasca-icon {
+      --mir-color-vasca-text-active: var(--mir-color-text-low);
+      --mir-color-vasca-text-deactive: var(--mir-color-text-low);
+    }
     .vascaCarousel {
       position: relative;
       height: 300px;
@@ -318,11 +359,13 @@ export class Dashboard extends LitElement {
     const machineOn = m.ST_ON === true;
     const present = this.tanks(m).filter((n) => tankModel(m, n) !== undefined);
     const slides = this.complete ? present : present.filter((n) => n === this.vasca);
+    const { history } = this;
     return html`<div class="menu-surface" @click=${() => this.menuClick(0)}></div>
       <app-top-bar
         .btIcon=${m.BT === true}
         .timerIcon=${this.pref.timerOn === true}
         .giornoIcon=${m.outCompressorOn === true && m.outCompressorSafetyTimerOn !== true}
+        .notice=${history.linkLost ? this.door.tr('global.ConnectionLost') : ''}
       ></app-top-bar>
       <div class="hamburger">
         <div style="top:60px"></div>
@@ -330,20 +373,37 @@ export class Dashboard extends LitElement {
         <div style="top:81px"></div>
       </div>
       <div class="content">
-        <div class="vascaContainer">
+        <div class=${history.linkLost ? 'vascaContainer stale' : 'vascaContainer'}>
           ${repeat(
             present,
             (n) => n,
             (n) => {
               const t = tankModel(m, n)!;
-              return html`<app-vasca-icon
-                data-tank=${n}
-                .on=${t.ST_VASCA_OFF !== true && machineOn}
-                .active=${this.vasca === n}
-                .temperature=${t.temperature}
-                .ev=${t.outEvOn === true}
-                @click=${() => this.goToVasca(n)}
-              ></app-vasca-icon>`;
+              const alarms = history.activeAlarms(n);
+              return html`<div class="tank">
+                <app-vasca-icon
+                  data-tank=${n}
+                  .on=${t.ST_VASCA_OFF !== true && machineOn}
+                  .active=${this.vasca === n}
+                  .temperature=${t.temperature}
+                  .ev=${t.outEvOn === true}
+                  @click=${() => this.goToVasca(n)}
+                ></app-vasca-icon>
+                ${
+                  alarms.length > 0
+                    ? html`<app-alarm-mark
+                        data-tank=${n}
+                        .label=${alarms.map((flag) => this.door.tr('alarms.' + flag)).join(', ')}
+                        @click=${() => this.openAlarms(n)}
+                      ></app-alarm-mark>`
+                    : nothing
+                }
+                ${
+                  n === 1 && history.lidOpen
+                    ? html`<app-lid-mark .label=${this.door.tr('history.Lid; global.open')}></app-lid-mark>`
+                    : nothing
+                }
+              </div>`;
             },
           )}
         </div>
@@ -443,6 +503,7 @@ export class Dashboard extends LitElement {
               .now=${this.now}
               .pref=${this.pref}
               .machine=${m}
+              .stale=${this.history.linkLost}
               @closeLockScreen=${() => this.closeLockScreen()}
             ></app-lock-screen>`
           : nothing

@@ -8,8 +8,11 @@ export interface ExtraPage {
   load: () => Promise<unknown>;
 }
 
+/** The menu entry of the operation history, which the alarm marks open too. */
+export const HISTORY_ENTRY = 2;
+
 export const EXTRA_PAGES: Readonly<Record<number, ExtraPage>> = {
-  2: { tag: 'app-history', load: () => import('../pages/history-page') },
+  [HISTORY_ENTRY]: { tag: 'app-history', load: () => import('../pages/history-page') },
   3: { tag: 'app-user-guide', load: () => import('../pages/user-guide-page') },
   4: { tag: 'app-faq', load: () => import('../pages/faq-page') },
   5: { tag: 'app-parameters', load: () => import('../pages/parameters-page') },

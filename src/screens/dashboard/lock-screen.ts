@@ -13,15 +13,17 @@ import { notify } from '../../ui/notify';
  * The lock screen: a large clock, the timer icon and each tank's recipe and
  * temperature. Only a touch on the clock closes it.
  *
- * Properties: `now`, `pref`, `machine`.
+ * Properties: `now`, `pref`, `machine`, `stale` (the link is lost: the
+ * temperatures are the last read, dimmed).
  * @fires closeLockScreen - the clock was touched
- * Theme roles: --mir-color-main.
+ * Theme roles: --mir-color-main, --mir-color-text-low.
  */
 @customElement('app-lock-screen')
 export class LockScreen extends LitElement {
   @property({ attribute: false }) now = new Date();
   @property({ attribute: false }) pref?: UserPref;
   @property({ attribute: false }) machine?: MachineModel;
+  @property({ type: Boolean }) stale = false;
 
   constructor() {
     super();
@@ -83,6 +85,9 @@ export class LockScreen extends LitElement {
       .tank + .tank .temperature {
         border-left: 1px solid var(--mir-color-main);
       }
+      .stale .temperature {
+        color: var(--mir-color-text-low);
+      }
     `,
   ];
 
@@ -112,7 +117,9 @@ export class LockScreen extends LitElement {
           : ''
       }
       <div class="clock" @click=${this.close}>${clockText(this.now)}</div>
-      <div class="tanks">${m ? tanks.map((t) => this.column(m, t)) : ''}</div>`;
+      <div class=${this.stale ? 'tanks stale' : 'tanks'}>
+        ${m ? tanks.map((t) => this.column(m, t)) : ''}
+      </div>`;
   }
 }
 

@@ -7,15 +7,22 @@ import { clockText } from './clock-text';
 /**
  * TopBar: the clock and the status icons of the main screen.
  *
- * Properties: `btIcon`, `timerIcon`, `giornoIcon` (show "ble", "timers", "comp").
- * Own 2 s clock for `now`, stopped when the bar goes.
- * Theme roles: --mir-color-bar, --mir-color-text.
+ * Properties: `btIcon`, `timerIcon`, `giornoIcon` (show "ble", "timers", "comp"),
+ * `notice` (a text that must not go unseen, between the clock and the icons:
+ * the lost link). Own 2 s clock for `now`, stopped when the bar goes.
+ * Theme roles: --mir-color-bar, --mir-color-text, --mir-color-alarm, --mir-color-alarm-text.
  */
+const BAR_WIDTH = 360;
+const ICON_CELL = 42;
+/** Just right of the widest clock text. */
+const NOTICE_LEFT = 118;
+
 @customElement('app-top-bar')
 export class TopBar extends LitElement {
   @property({ type: Boolean }) btIcon = false;
   @property({ type: Boolean }) timerIcon = false;
   @property({ type: Boolean }) giornoIcon = false;
+  @property() notice = '';
   @state() now = new Date();
 
   constructor() {
@@ -58,6 +65,23 @@ export class TopBar extends LitElement {
       height: 42px;
       position: relative;
     }
+    .notice {
+      position: absolute;
+      top: 10px;
+      height: 22px;
+      padding: 0 8px;
+      border-radius: 11px;
+      box-sizing: border-box;
+      background: var(--mir-color-alarm);
+      color: var(--mir-color-alarm-text);
+      font:
+        bold 12px/22px 'Lucida Sans Unicode',
+        'Lucida Grande',
+        sans-serif;
+      white-space: nowrap;
+      overflow: hidden;
+      text-overflow: ellipsis;
+    }
     app-icon {
       position: absolute;
       left: 7px;
@@ -71,7 +95,11 @@ export class TopBar extends LitElement {
       html`<div class="cell" data-icon=${name}>
         <app-icon .icon=${name} color="text"></app-icon>
       </div>`;
+    const icons = [this.btIcon, this.timerIcon, this.giornoIcon].filter(Boolean).length;
+    // The notice ends short of the first icon shown.
+    const room = `left:${NOTICE_LEFT}px;max-width:${BAR_WIDTH - NOTICE_LEFT - (7 + ICON_CELL * icons + 4)}px`;
     return html`<div class="clock">${clockText(this.now)}</div>
+      ${this.notice ? html`<div class="notice" role="status" style=${room}>${this.notice}</div>` : ''}
       <div class="icons">
         ${this.btIcon ? cell('ble') : ''} ${this.timerIcon ? cell('timers') : ''}
         ${this.giornoIcon ? cell('comp') : ''}

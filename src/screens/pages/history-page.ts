@@ -1,14 +1,166 @@
-import { customElement } from 'lit/decorators.js';
-import { HeadingPage } from './heading-page';
+import { LitElement, css, html } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+import type { MachineEvent } from '../../core/machine-events';
+import { isTankNumber } from '../../core/tank-address';
+import { RefreshController } from '../../ui/controllers/refresh-controller';
+import { ServicesController } from '../../ui/controllers/services-controller';
+import { byDay, dayHeading, rowText, shownEvents, timeOfDay, type HistoryFilter } from './history-rows';
+import { listPage } from './page-styles';
 
 /**
- * HistoryPage: the translated heading "Operation history" and nothing else.
+ * HistoryPage: the operation history, newest first under the heading of each
+ * day, in the current language: alarms raised and cleared, the lid, the
+ * slaves, on/off, recipes, day/night, the link, and every command the panel
+ * sent. A filter keeps every event or the alarms only; opened from a tank's
+ * alarm mark, it shows that tank's active alarms.
  *
- * Properties: none. Notifications: none. Theme roles: none (it takes the look of its panel).
+ * Properties: `alarmsOf` (attribute `alarms-of`: the tank whose active alarms
+ * to show). Notifications: none. Re-reads the history at every refresh.
+ * Theme roles: --mir-color-text, --mir-color-text-low, --mir-color-main,
+ * --mir-color-main-touched, --mir-color-alarm.
  */
 @customElement('app-history')
-export class HistoryPage extends HeadingPage {
-  protected readonly headingKey = 'menu.OperationHistory';
+export class HistoryPage extends LitElement {
+  private readonly door = new ServicesController(this);
+  @property({ type: Number, attribute: 'alarms-of' }) alarmsOf?: number;
+  @state() filter: HistoryFilter = 'all';
+  /** Until the stored history is read, an empty list means "not yet", not "none". */
+  @state() private loading = true;
+
+  constructor() {
+    super();
+    new RefreshController(this);
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    void this.door.value.history.ready.then(() => (this.loading = false));
+  }
+
+  protected override willUpdate(changed: Map<PropertyKey, unknown>): void {
+    if (changed.has('alarmsOf') && isTankNumber(this.alarmsOf)) this.filter = this.alarmsOf;
+  }
+
+  static override styles = [
+    listPage,
+    css`
+      .filters {
+        flex: none;
+        display: flex;
+        gap: 8px;
+        padding: 0 20px 10px 25px;
+      }
+      .filters button {
+        all: unset;
+        box-sizing: border-box;
+        height: 34px;
+        padding: 0 14px;
+        border-radius: 10px;
+        background: var(--mir-color-main-touched);
+        color: var(--mir-color-text);
+        font-size: 15px;
+        line-height: 34px;
+        white-space: nowrap;
+        cursor: pointer;
+        -webkit-tap-highlight-color: transparent;
+      }
+      .filters button[aria-pressed='true'] {
+        background: var(--mir-color-main);
+      }
+      .day {
+        padding: 12px 0 4px;
+        font-size: 13px;
+        font-weight: bold;
+        color: var(--mir-color-text-low);
+      }
+      .event {
+        display: grid;
+        grid-template-columns: 62px 1fr;
+        column-gap: 8px;
+        padding: 6px 0 6px 8px;
+        border-bottom: 1px solid var(--mir-color-text-low);
+        border-left: 4px solid transparent;
+      }
+      .event.raised {
+        border-left-color: var(--mir-color-alarm);
+      }
+      .raised .what {
+        font-weight: bold;
+      }
+      .time {
+        font-size: 13px;
+        line-height: 19px;
+      }
+      .unit,
+      .detail {
+        font-size: 12px;
+        line-height: 16px;
+        color: var(--mir-color-text-low);
+      }
+      .what {
+        font-size: 15px;
+        line-height: 19px;
+      }
+      .detail {
+        grid-column: 2;
+      }
+      .empty {
+        padding: 24px 25px;
+        font-size: 18px;
+        color: var(--mir-color-text-low);
+      }
+    `,
+  ];
+
+  private choose(filter: HistoryFilter): void {
+    this.filter = filter;
+  }
+
+  private row(e: MachineEvent) {
+    const text = rowText(e, (key) => this.door.tr(key));
+    const raised = e.kind === 'alarm' && e.active;
+    return html`<li class=${raised ? 'event raised' : 'event'} data-kind=${e.kind}>
+      <span class="time">${timeOfDay(e.at)}</span>
+      <span class="what">${text.what}</span>
+      <span class="unit">${text.unit}</span>
+      ${text.detail ? html`<span class="detail">${text.detail}</span>` : ''}
+    </li>`;
+  }
+
+  private list() {
+    const { history } = this.door.value;
+    const events = shownEvents(history.newestFirst(), this.filter, (tank) => history.activeAlarms(tank));
+    if (events.length === 0) {
+      const key = this.loading ? 'global.FirstLoading' : 'global.None';
+      return html`<p class="empty" role="status">${this.door.tr(key)}</p>`;
+    }
+    const tr = (key: string) => this.door.tr(key);
+    return html`<ul class="list">
+      ${byDay(events).map(
+        (group) =>
+          html`<li class="day">${dayHeading(group.day, tr)}</li>
+            ${group.events.map((e) => this.row(e))}`,
+      )}
+    </ul>`;
+  }
+
+  override render() {
+    const filter = (value: HistoryFilter, label: string) =>
+      html`<button
+        aria-pressed=${this.filter === value ? 'true' : 'false'}
+        data-filter=${value}
+        @click=${() => this.choose(value)}
+      >
+        ${label}
+      </button>`;
+    const tank = isTankNumber(this.alarmsOf) ? this.alarmsOf : undefined;
+    return html`<h1>${this.door.tr('menu.OperationHistory')}</h1>
+      <div class="filters">
+        ${filter('all', this.door.tr('history.All'))} ${filter('alarms', this.door.tr('history.AlarmsOnly'))}
+        ${tank ? filter(tank, `Unit ${tank} · ${this.door.tr('global.Active')}`) : ''}
+      </div>
+      ${this.list()}`;
+  }
 }
 
 declare global {

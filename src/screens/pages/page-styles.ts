@@ -21,3 +21,67 @@ export const actionButtons = css`
     background: var(--mir-color-main-touched);
   }
 `;
+
+/**
+ * A page of a heading over a list that scrolls by itself (parameters, history):
+ * the page fills the panel's area, rows cut at an edge fade out.
+ */
+export const listPage = css`
+  :host {
+    display: flex;
+    flex-direction: column;
+    height: 580px;
+    font-family: 'Lucida Sans Unicode', 'Lucida Grande', sans-serif;
+    color: var(--mir-color-text);
+  }
+  h1 {
+    flex: none;
+    margin: 0;
+    padding: 16px 25px 12px;
+    /* The display face is wide: at 22 px "Parameter adjustment" would not fit the panel. */
+    font:
+      18px/26px 'eurostile-extended',
+      sans-serif;
+    white-space: nowrap;
+    overflow: hidden;
+    text-overflow: ellipsis;
+  }
+  .list {
+    flex: 1 1 0;
+    min-height: 0;
+    margin: 0;
+    padding: 0 20px 0 25px;
+    list-style: none;
+    overflow-y: auto;
+    touch-action: pan-y;
+    overscroll-behavior: contain;
+  }
+  /* Rows cut at an edge fade out while more lies beyond it: a list cut at a row boundary
+     would otherwise look as if it ended there. Follows the scroll on the compositor. */
+  .list {
+    mask-image: linear-gradient(
+      to bottom,
+      transparent,
+      #000 var(--fade-top),
+      #000 calc(100% - var(--fade-bottom)),
+      transparent
+    );
+    animation: cut-edges linear both;
+    animation-timeline: scroll(self);
+  }
+  @keyframes cut-edges {
+    from {
+      --fade-top: 0px;
+      --fade-bottom: 32px;
+    }
+    8%,
+    92% {
+      --fade-top: 32px;
+      --fade-bottom: 32px;
+    }
+    to {
+      --fade-top: 32px;
+      --fade-bottom: 0px;
+    }
+  }
+`;

@@ -1,6 +1,7 @@
 import { ContextConsumer, ContextProvider, createContext } from '@lit/context';
 import type { ReactiveControllerHost } from 'lit';
 import type { GlobalDataService } from '../../core/global-data.service';
+import type { HistoryService } from '../../core/history.service';
 import type { UserPrefService } from '../../core/user-pref.service';
 import { TemperatureFilter, TranslateFilter } from '../../i18n/filters';
 import type { TranslationService } from '../../i18n/translation.service';
@@ -10,6 +11,8 @@ export interface Services {
   readonly translateS: TranslationService;
   readonly userPrefS: UserPrefService;
   readonly data: GlobalDataService;
+  /** The operation history and the link's state; starts with the data service. */
+  readonly history: HistoryService;
 }
 
 const servicesContext = createContext<Services>(Symbol('services'));
