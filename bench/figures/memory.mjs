@@ -34,7 +34,7 @@ const CLOSE_MENU_ENTRY = 1;
 /** The page's content that shows it is there: for the user guide, its text. */
 const PAGE_SHOWN = { 3: [D, 'app-user-guide', '.textLayer span'] };
 const ANIMATION_SPEED = 50;
-const GOAL_HEAP_MB = 1;
+const GOAL_HEAP_MB = 0.25;
 
 async function openMenu(page) {
   await waitAt(page, MAIN_LAYER, 0, 0);
@@ -120,7 +120,7 @@ function notMeasured(reason) {
  * `snapshots` (a folder), heap snapshots after the first and the last cycle
  * are written there, to be compared in the DevTools memory panel.
  */
-export async function memory(browser, { appUrl, cycles, restarts, checkpoints, log, snapshots }) {
+export async function memory(browser, { appUrl, cycles, restarts, checkpoints, warmUp, log, snapshots }) {
   const { context, page, cdp } = await openPage(browser, { readyChain: MASTER_DIGIT, rate: 1 });
   missing.clear();
   const every = Math.max(1, Math.floor(cycles / restarts));
@@ -149,7 +149,10 @@ export async function memory(browser, { appUrl, cycles, restarts, checkpoints, l
     const last = await memoryCounters(cdp, page);
     if (snapshots) await heapSnapshot(cdp, join(snapshots, 'heap-last.heapsnapshot'));
     trend.push({ cycle: done, ...last });
-    const growthMb = (last.heap - first.heap) / (1024 * 1024);
+    // The heap warms up over the first cycles (compiled code, caches of the
+    // engine): growth counts from the warm-up's end.
+    const warm = trend.find((t) => t.cycle === warmUp) ?? first;
+    const growthMb = (last.heap - warm.heap) / (1024 * 1024);
     const nodes = last.nodes - first.nodes;
     const listeners = last.listeners - first.listeners;
     const workers = last.workers - first.workers;
@@ -162,7 +165,7 @@ export async function memory(browser, { appUrl, cycles, restarts, checkpoints, l
     return {
       figures: [
         {
-          name: 'Memory: heap growth',
+          name: `Memory: heap growth, cycle ${warm.cycle} to ${done}`,
           value: growthMb,
           unit: 'MB',
           signed: true,
