@@ -61,7 +61,7 @@ export async function dialMoves(browser, { appUrl, floorUrls, rate, rounds, move
   const urls = { app: appUrl, handler: floorUrls.handler, handlerStill: floorUrls.handlerStill };
   try {
     for (const [name, url] of Object.entries(urls)) {
-      pages[name] = await openPage(browser, { readyChain: MASTER_DIGIT, rate });
+      pages[name] = await openPage(browser, { readyChain: MASTER_DIGIT, rate, quiet: true });
       await loadUntilDensity(pages[name].page, url);
     }
     await sleep(2000);

@@ -15,7 +15,7 @@ export async function idleScreen(browser, { appUrl, floorUrl, rate, seconds, win
   const pages = [];
   try {
     for (const url of [appUrl, floorUrl]) {
-      const p = await openPage(browser, { readyChain: MASTER_DIGIT, rate });
+      const p = await openPage(browser, { readyChain: MASTER_DIGIT, rate, quiet: true });
       await loadUntilDensity(p.page, url);
       pages.push(p);
     }

@@ -13,7 +13,7 @@ const GOAL_RATIO = 1.25;
 const SETTLE_MS = 600;
 
 async function oneLoad(browser, { url, rate, withResources }) {
-  const { context, page, cdp } = await openPage(browser, { readyChain: MASTER_DIGIT, rate });
+  const { context, page, cdp } = await openPage(browser, { readyChain: MASTER_DIGIT, rate, quiet: true });
   try {
     const recording = await recordFrames(cdp);
     await loadUntilDensity(page, url);

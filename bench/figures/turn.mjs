@@ -22,7 +22,7 @@ export async function turnForms(browser, { floorUrls, seconds }) {
   const pages = [];
   try {
     for (const [name] of FORMS) {
-      const p = await openPage(browser, { readyChain: MASTER_DIGIT, rate: 1 });
+      const p = await openPage(browser, { readyChain: MASTER_DIGIT, rate: 1, quiet: true });
       await loadUntilDensity(p.page, floorUrls[name]);
       pages.push(p);
     }

@@ -8,31 +8,43 @@ import { cpSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DIAL, MASTER_DIGIT, loadUntilDensity, openPage } from './panel.mjs';
 
-/** In the page: the document with every shadow root and sheet in it, and the fonts it loaded. */
-function serialize() {
-  const roots = [];
-  const walk = (root) => {
-    for (const el of root.querySelectorAll('*'))
-      if (el.shadowRoot) {
-        roots.push(el.shadowRoot);
-        walk(el.shadowRoot);
-      }
+/**
+ * In the page, before its scripts: in the frame in which the density digit
+ * first shows, keeps the document with every shadow root and sheet in it as
+ * `window.__firstFrame`.
+ */
+function keepFirstFrame(chain) {
+  const poll = () => {
+    const digit = window.__bench.find(chain);
+    if (digit && /^-?\d+$/.test(digit.textContent.trim())) window.__firstFrame = serialize();
+    else requestAnimationFrame(poll);
   };
-  walk(document);
-  const text = (sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('\n');
-  for (const root of roots) {
-    const css = root.adoptedStyleSheets.map(text).join('\n');
-    if (!css) continue;
-    const style = document.createElement('style');
-    style.textContent = css;
-    root.prepend(style);
+  requestAnimationFrame(poll);
+  function serialize() {
+    const roots = [];
+    const walk = (root) => {
+      for (const el of root.querySelectorAll('*'))
+        if (el.shadowRoot) {
+          roots.push(el.shadowRoot);
+          walk(el.shadowRoot);
+        }
+    };
+    walk(document);
+    const text = (sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('\n');
+    for (const root of roots) {
+      const css = root.adoptedStyleSheets.map(text).join('\n');
+      if (!css) continue;
+      const style = document.createElement('style');
+      style.textContent = css;
+      root.prepend(style);
+    }
+    return {
+      sheet: [...document.styleSheets, ...document.adoptedStyleSheets].map(text).join('\n'),
+      body: document.body.getHTML({ shadowRoots: roots }),
+      lang: document.documentElement.lang,
+      theme: document.documentElement.className,
+    };
   }
-  return {
-    sheet: [...document.styleSheets, ...document.adoptedStyleSheets].map(text).join('\n'),
-    body: document.body.getHTML({ shadowRoots: roots }),
-    lang: document.documentElement.lang,
-    theme: document.documentElement.className,
-  };
 }
 
 /**
@@ -108,10 +120,11 @@ function page({ sheet, body, lang, theme, fonts }, { script, shadowStyle }) {
  */
 export async function makeFloors(browser, { appUrl, dist, dir }) {
   const { context, page: tab } = await openPage(browser, { readyChain: MASTER_DIGIT, rate: 1 });
+  await context.addInitScript(keepFirstFrame, MASTER_DIGIT);
   let frame;
   try {
     await loadUntilDensity(tab, appUrl);
-    frame = await tab.evaluate(serialize);
+    frame = await tab.evaluate(() => window.__firstFrame);
     // The fonts the screen asked for, once they have all come.
     frame.fonts = await tab.evaluate(async () => {
       await document.fonts.ready;
