@@ -1,9 +1,9 @@
 // Memory: JS heap, DOM nodes, event listeners and live workers after many
-// open-and-close cycles of every panel and page and many restarts, against
-// the first cycle, each after garbage collection, in a browser with the
-// kiosk's own flags and the console never cleared. Every step is a touch; the
-// document's animation clock runs faster so that the 0.3 s slides do not
-// dominate the run.
+// open-and-close cycles of every panel and page and many restarts (the heap
+// against the end of the warm-up, the counts against the first cycle), each
+// after garbage collection, in a browser with the kiosk's own flags and the
+// console never cleared. Every step is a touch; the document's animation
+// clock runs faster so that the 0.3 s slides do not dominate the run.
 import { join } from 'node:path';
 import {
   DIAL,
@@ -116,7 +116,8 @@ function notMeasured(reason) {
 /**
  * Runs `cycles` cycles, `restarts` of them ending in a restart (spread
  * evenly, the first cycle among them), and compares the counters after the
- * last cycle and at each checkpoint with those after the first. With
+ * last cycle and at each checkpoint with those after the first; the heap
+ * with the checkpoint `warmUp`, where the engine's own caches have filled. With
  * `snapshots` (a folder), heap snapshots after the first and the last cycle
  * are written there, to be compared in the DevTools memory panel.
  */

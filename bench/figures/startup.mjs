@@ -12,7 +12,7 @@ const GOAL_RATIO = 1.25;
 /** After the fonts: the digit's last change has been drawn and shown. */
 const SETTLE_MS = 600;
 
-async function oneLoad(browser, { url, rate, withResources }) {
+async function oneLoad(browser, { url, rate }) {
   const { context, page, cdp } = await openPage(browser, { readyChain: MASTER_DIGIT, rate, quiet: true });
   try {
     const recording = await recordFrames(cdp);
@@ -25,10 +25,7 @@ async function oneLoad(browser, { url, rate, withResources }) {
     const busy = (await mainThread(cdp)).busy;
     const frames = await recording.stop();
     const shown = firstFrameLike(frames, DIGIT_BOX);
-    const resources = withResources
-      ? await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))
-      : undefined;
-    return { ms: shown ? shown.at - origin : undefined, busy, resources };
+    return { ms: shown ? shown.at - origin : undefined, busy };
   } finally {
     await context.close();
   }
