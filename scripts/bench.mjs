@@ -1,8 +1,9 @@
 // npm run bench: the benchmarks, never part of npm test. Builds dist/ as
-// `npm start` does, serves it and a static reference page the same way on
-// free ports, drives the panel in Chromium through the DevTools Protocol with
-// touches only, runs the decode benchmark (Vitest project "bench"), prints the
-// table of figures and writes them to bench/results/bench.json.
+// `npm start` does, serves it on a free port, makes the floors from the app's
+// own first frame (bench/lib/floor.mjs) and serves each the same way, drives
+// the pages in Chromium through the DevTools Protocol with touches only, runs
+// the decode benchmark (Vitest project "bench"), prints the table of figures
+// and writes them to bench/results/bench.json.
 //
 //   node scripts/bench.mjs [--no-build] [--quick] [--markdown]
 //   DIST_DIR=/tmp/x  builds into (or, with --no-build, takes the build from) another folder
@@ -11,18 +12,20 @@
 //   BENCH_HEAP_SNAPSHOTS=dir  writes heap snapshots there: after the first and the last memory
 //                    cycle, and at the first and the last checkpoint of the readings
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { cpus, loadavg, totalmem } from 'node:os';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, tmpdir, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright';
 import { ensureInstall, root } from './ensure-install.mjs';
 import { findChromium } from './chromium.mjs';
 import { startPanelServer } from '../server/panel-server.mjs';
 import { formatTable, markdownTable, verdict } from '../bench/lib/stats.mjs';
-import { initialDownload, fetchedBeforeFirstFrame } from '../bench/figures/download.mjs';
+import { firstDownload } from '../bench/figures/download.mjs';
 import { startUp } from '../bench/figures/startup.mjs';
 import { idleScreen } from '../bench/figures/idle.mjs';
-import { dialDrag } from '../bench/figures/drag.mjs';
+import { dialMoves } from '../bench/figures/drag.mjs';
+import { turnForms } from '../bench/figures/turn.mjs';
+import { makeFloors } from '../bench/lib/floor.mjs';
 import { memory } from '../bench/figures/memory.mjs';
 import { readings } from '../bench/figures/readings.mjs';
 import { PANEL_BROWSER_FLAGS } from './kiosk/flags.mjs';
@@ -36,28 +39,32 @@ const PLAN = quick
       rounds: 3,
       idleSeconds: 3,
       idleWindows: 1,
-      drags: 1,
+      turnSeconds: 2,
+      drags: 2,
       moves: 60,
       cycles: 8,
       restarts: 2,
+      warmUp: 4,
       checkpoints: [4],
       readings: 300,
     }
   : {
-      rounds: 12,
+      rounds: 10,
       idleSeconds: 10,
       idleWindows: 3,
-      drags: 3,
-      moves: 150,
+      turnSeconds: 5,
+      drags: 5,
+      moves: 120,
       cycles: 200,
       restarts: 50,
+      warmUp: 50,
       checkpoints: [50, 100, 150],
       readings: 2000,
     };
-const RATES = [1, 4];
+/** CPU slow-down of start-up and dial moves: the panel's board against this machine. */
+const SLOW = 4;
 
 const dist = resolve(root, process.env.DIST_DIR ?? 'dist');
-const staticDir = join(root, 'bench', 'static');
 const resultsDir = join(root, 'bench', 'results');
 const t0 = Date.now();
 // Other work on the machine moves every timing figure: the record keeps the load it ran under.
@@ -95,9 +102,10 @@ if (!args.has('--no-build')) {
   }
 }
 
-// Both on free ports, exactly as `npm start` serves the build.
+// All on free ports, exactly as `npm start` serves the build.
 const app = await startPanelServer({ dir: dist, port: 0 });
-const reference = await startPanelServer({ dir: staticDir, port: 0 });
+const floorDir = mkdtempSync(join(tmpdir(), 'panel-floors-'));
+const floors = {};
 const QUIET = [
   '--disable-background-networking',
   '--disable-component-update',
@@ -109,40 +117,55 @@ const chromiumVersion = browser.version();
 const figures = [];
 const raw = {};
 try {
-  figures.push(await attempt('Initial download', 'KB', async () => initialDownload(dist)));
+  say('floors from the first frame');
+  const folders = await makeFloors(browser, { appUrl: app.url, dist, dir: floorDir });
+  for (const [name, folder] of Object.entries(folders))
+    floors[name] = await startPanelServer({ dir: folder, port: 0 });
+
+  figures.push(await attempt('First download', 'KB', () => firstDownload(dist, executablePath)));
 
   const started = await attempt('Start-up', 'ms', () =>
     startUp(browser, {
       appUrl: app.url,
-      staticUrl: reference.url,
-      rates: RATES,
+      floorUrl: floors.markup.url,
+      rate: SLOW,
       rounds: PLAN.rounds,
       log: say,
     }),
   );
-  if (started.figures) {
-    raw.startUp = started.samples;
-    figures.push(fetchedBeforeFirstFrame(dist, started.resources), ...started.figures);
-  } else figures.push(started);
+  raw.startUp = started.samples;
+  figures.push(...(started.figures ?? [started]));
 
-  for (const rate of [4, 1]) {
-    const idle = await attempt(`Idle screen ${rate}x`, '%', () =>
-      idleScreen(browser, {
-        appUrl: app.url,
-        rate,
-        seconds: PLAN.idleSeconds,
-        windows: PLAN.idleWindows,
-        judged: rate === 4,
-      }),
-    );
-    figures.push(idle);
-  }
-
-  figures.push(
-    await attempt('Dial drag 4x', 'ms', () =>
-      dialDrag(browser, { appUrl: app.url, rate: 4, drags: PLAN.drags, moves: PLAN.moves }),
-    ),
+  const moved = await attempt('Dial moves', 'ms', () =>
+    dialMoves(browser, {
+      appUrl: app.url,
+      floorUrls: { handler: floors.handler.url, handlerStill: floors.handlerStill.url },
+      rate: SLOW,
+      rounds: PLAN.drags,
+      moves: PLAN.moves,
+    }),
   );
+  raw.dialMoves = moved.samples;
+  figures.push(...(moved.figures ?? [moved]));
+
+  const idle = await attempt('Idle Dashboard', 'ms/s', () =>
+    idleScreen(browser, {
+      appUrl: app.url,
+      floorUrl: floors.markup.url,
+      rate: 1,
+      seconds: PLAN.idleSeconds,
+      windows: PLAN.idleWindows,
+    }),
+  );
+  figures.push(...(idle.figures ?? [idle]));
+
+  const turns = await attempt('Forms of the turn', 'ms/s', () =>
+    turnForms(browser, {
+      floorUrls: Object.fromEntries(Object.entries(floors).map(([n, f]) => [n, f.url])),
+      seconds: PLAN.turnSeconds,
+    }),
+  );
+  figures.push(...(turns.figures ?? [turns]));
 
   figures.push(
     await attempt('Register to screen', 'ms', () =>
@@ -167,6 +190,7 @@ try {
       cycles: PLAN.cycles,
       restarts: PLAN.restarts,
       checkpoints: PLAN.checkpoints,
+      warmUp: PLAN.warmUp,
       log: say,
       snapshots: process.env.BENCH_HEAP_SNAPSHOTS,
     }),
@@ -189,7 +213,8 @@ try {
   figures.push(...(fed.figures ?? [fed]));
 } finally {
   if (browser.isConnected()) await browser.close();
-  await Promise.all([app.close(), reference.close()]);
+  await Promise.all([app.close(), ...Object.values(floors).map((f) => f.close())]);
+  rmSync(floorDir, { recursive: true, force: true });
 }
 // Last, on a quiet machine: it times plain code in Node.
 figures.push(await attempt('Decoding', 'x', async () => decoding(root)));

@@ -1,43 +1,75 @@
-// The panel's first download: JS and CSS that index.html loads (entry,
-// preloaded chunks, style sheets), gzip-compressed. Lazy chunks (the PDF
-// viewer, the side pages) and fonts are not part of it. Fails above the budget.
-import { readFileSync, existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+// The panel's first download: everything the browser fetches from navigation
+// to the first frame that shows the decoded density (the page with its inline
+// content, scripts, sheets, pictures, chunks loaded on the way), each
+// gzip-compressed as a server would send it; fonts are counted apart. The
+// built app is loaded in Chromium from the panel service, as `npm start`
+// serves it. Fails above the budget.
+import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright';
 import { root } from './ensure-install.mjs';
+import { findChromium } from './chromium.mjs';
+import { startPanelServer } from '../server/panel-server.mjs';
+import { MASTER_DIGIT, loadUntilDensity, openPage } from '../bench/lib/panel.mjs';
 
 export const BUDGET_BYTES = 50 * 1024;
 
-export function firstLoadFiles(dist) {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const refs = new Set();
-  for (const m of html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+)"[^>]*>/g)) {
-    const tag = m[0];
-    const url = m[1];
-    const isScript = tag.startsWith('<script');
-    const isStyle = /rel="stylesheet"/.test(tag);
-    const isPreload = /rel="modulepreload"/.test(tag);
-    if ((isScript || isStyle || isPreload) && /\.(m?js|css)$/.test(url)) refs.add(url.replace(/^\//, ''));
-  }
-  return [...refs].map((ref) => join(dist, ref)).filter((file) => existsSync(file));
-}
+const isFont = (path) => /\.(woff2?|ttf|otf)$/i.test(path);
 
-export function firstLoadBytes(dist) {
-  const files = firstLoadFiles(dist);
-  const sizes = files.map((file) => ({ file, gzip: gzipSync(readFileSync(file), { level: 9 }).length }));
-  return { sizes, total: sizes.reduce((sum, s) => sum + s.gzip, 0) };
+/**
+ * Loads the build in `dist` and resolves with every file fetched before the
+ * first frame ({ path, bytes, gzip, font }) and the gzip totals without and
+ * of the fonts.
+ */
+export async function fetchedBeforeFirstFrame(dist, executablePath = findChromium()) {
+  const server = await startPanelServer({ dir: dist, port: 0 });
+  const browser = await chromium.launch({ executablePath, headless: true });
+  try {
+    const { context, page } = await openPage(browser, { readyChain: MASTER_DIGIT });
+    const bodies = new Map();
+    page.on('response', (response) => {
+      bodies.set(
+        response.url(),
+        response.body().catch(() => Buffer.alloc(0)),
+      );
+    });
+    const shownAt = await loadUntilDensity(page, server.url);
+    const urls = await page.evaluate(
+      (until) => [
+        performance.getEntriesByType('navigation')[0].name,
+        ...performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= until)
+          .map((e) => e.name),
+      ],
+      shownAt,
+    );
+    const files = [];
+    for (const url of new Set(urls)) {
+      const body = (await bodies.get(url)) ?? Buffer.alloc(0);
+      const path = new URL(url).pathname;
+      files.push({ path, bytes: body.length, gzip: gzipSync(body, { level: 9 }).length, font: isFont(path) });
+    }
+    await context.close();
+    const sum = (list) => list.reduce((total, f) => total + f.gzip, 0);
+    return { files, total: sum(files.filter((f) => !f.font)), fonts: sum(files.filter((f) => f.font)) };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(root, 'scripts/check-size.mjs')) {
   const dist = resolve(root, process.env.DIST_DIR ?? 'dist');
-  const { sizes, total } = firstLoadBytes(dist);
-  for (const s of sizes)
-    console.log(`${(s.gzip / 1024).toFixed(1).padStart(7)} KB  ${s.file.slice(dist.length + 1)}`);
+  const { files, total, fonts } = await fetchedBeforeFirstFrame(dist);
+  const kb = (bytes) => (bytes / 1024).toFixed(1).padStart(7);
+  for (const f of files) console.log(`${kb(f.gzip)} KB  ${f.path}${f.font ? ' (font)' : ''}`);
   console.log(
-    `${(total / 1024).toFixed(1).padStart(7)} KB  first load, gzip (budget ${BUDGET_BYTES / 1024} KB)`,
+    `${kb(total)} KB  before the first frame, gzip, fonts apart (budget ${BUDGET_BYTES / 1024} KB)`,
   );
-  if (sizes.length === 0) {
-    console.error('No script found in index.html: is the build there?');
+  console.log(`${kb(fonts)} KB  fonts`);
+  if (!files.some((f) => /\.m?js$/.test(f.path))) {
+    console.error('No script was fetched: is the build there?');
     process.exit(1);
   }
   if (total > BUDGET_BYTES) {

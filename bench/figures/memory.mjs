@@ -1,9 +1,9 @@
 // Memory: JS heap, DOM nodes, event listeners and live workers after many
-// open-and-close cycles of every panel and page and many restarts, against
-// the first cycle, each after garbage collection, in a browser with the
-// kiosk's own flags and the console never cleared. Every step is a touch; the
-// document's animation clock runs faster so that the 0.3 s slides do not
-// dominate the run.
+// open-and-close cycles of every panel and page and many restarts (the heap
+// against the end of the warm-up, the counts against the first cycle), each
+// after garbage collection, in a browser with the kiosk's own flags and the
+// console never cleared. Every step is a touch; the document's animation
+// clock runs faster so that the 0.3 s slides do not dominate the run.
 import { join } from 'node:path';
 import {
   DIAL,
@@ -34,7 +34,7 @@ const CLOSE_MENU_ENTRY = 1;
 /** The page's content that shows it is there: for the user guide, its text. */
 const PAGE_SHOWN = { 3: [D, 'app-user-guide', '.textLayer span'] };
 const ANIMATION_SPEED = 50;
-const GOAL_HEAP_MB = 1;
+const GOAL_HEAP_MB = 0.25;
 
 async function openMenu(page) {
   await waitAt(page, MAIN_LAYER, 0, 0);
@@ -116,11 +116,12 @@ function notMeasured(reason) {
 /**
  * Runs `cycles` cycles, `restarts` of them ending in a restart (spread
  * evenly, the first cycle among them), and compares the counters after the
- * last cycle and at each checkpoint with those after the first. With
+ * last cycle and at each checkpoint with those after the first; the heap
+ * with the checkpoint `warmUp`, where the engine's own caches have filled. With
  * `snapshots` (a folder), heap snapshots after the first and the last cycle
  * are written there, to be compared in the DevTools memory panel.
  */
-export async function memory(browser, { appUrl, cycles, restarts, checkpoints, log, snapshots }) {
+export async function memory(browser, { appUrl, cycles, restarts, checkpoints, warmUp, log, snapshots }) {
   const { context, page, cdp } = await openPage(browser, { readyChain: MASTER_DIGIT, rate: 1 });
   missing.clear();
   const every = Math.max(1, Math.floor(cycles / restarts));
@@ -149,7 +150,10 @@ export async function memory(browser, { appUrl, cycles, restarts, checkpoints, l
     const last = await memoryCounters(cdp, page);
     if (snapshots) await heapSnapshot(cdp, join(snapshots, 'heap-last.heapsnapshot'));
     trend.push({ cycle: done, ...last });
-    const growthMb = (last.heap - first.heap) / (1024 * 1024);
+    // The heap warms up over the first cycles (compiled code, caches of the
+    // engine): growth counts from the warm-up's end.
+    const warm = trend.find((t) => t.cycle === warmUp) ?? first;
+    const growthMb = (last.heap - warm.heap) / (1024 * 1024);
     const nodes = last.nodes - first.nodes;
     const listeners = last.listeners - first.listeners;
     const workers = last.workers - first.workers;
@@ -162,7 +166,7 @@ export async function memory(browser, { appUrl, cycles, restarts, checkpoints, l
     return {
       figures: [
         {
-          name: 'Memory: heap growth',
+          name: `Memory: heap growth, cycle ${warm.cycle} to ${done}`,
           value: growthMb,
           unit: 'MB',
           signed: true,

@@ -1,84 +1,76 @@
-// Start-up: navigation to the first frame that shows the decoded master
-// density on the dial, against a static page with one SVG and one text,
-// served the same way. Both pages load alternately, each in a fresh context
-// (cold cache, empty storage), at each CPU slow-down.
-import { MASTER_DIGIT, STATIC_DIGIT, loadUntilDensity, mainThread, openPage } from '../lib/panel.mjs';
+// Start-up: navigation to the first painted frame in which the decoded master
+// density's glyph is drawn as it stays (font loaded), against the same first
+// frame as markup without script, served the same way. Both load alternately,
+// each in a fresh context (cold cache, empty storage), CPU slowed 4 times.
+// Frames come from the screencast: what the screen showed, not what the DOM held.
+import { setTimeout as sleep } from 'node:timers/promises';
+import { MASTER_DIGIT, loadUntilDensity, mainThread, openPage } from '../lib/panel.mjs';
+import { DIGIT_BOX, firstFrameLike, recordFrames } from '../lib/frames.mjs';
 import { meets, ratio, summary } from '../lib/stats.mjs';
 
-const GOAL_RATIO = 1.5;
-const GOAL_RATE = 4;
+const GOAL_RATIO = 1.25;
+/** After the fonts: the digit's last change has been drawn and shown. */
+const SETTLE_MS = 600;
 
-async function oneLoad(browser, { url, readyChain, rate, withResources }) {
-  const { context, page, cdp } = await openPage(browser, { readyChain, rate });
+async function oneLoad(browser, { url, rate }) {
+  const { context, page, cdp } = await openPage(browser, { readyChain: MASTER_DIGIT, rate, quiet: true });
   try {
-    const ms = await loadUntilDensity(page, url);
+    const recording = await recordFrames(cdp);
+    await loadUntilDensity(page, url);
+    const origin = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return performance.timeOrigin;
+    });
+    await sleep(SETTLE_MS * rate);
     const busy = (await mainThread(cdp)).busy;
-    const resources = withResources
-      ? await page.evaluate(
-          (until) =>
-            performance
-              .getEntriesByType('resource')
-              .filter((e) => e.startTime <= until)
-              .map((e) => e.name),
-          ms,
-        )
-      : undefined;
-    return { ms, busy, resources };
+    const frames = await recording.stop();
+    const shown = firstFrameLike(frames, DIGIT_BOX);
+    return { ms: shown ? shown.at - origin : undefined, busy };
   } finally {
     await context.close();
   }
 }
 
 /**
- * Runs `rounds` pairs at each rate (after one warm-up pair) and returns the
- * figures, the raw samples and the resources the app fetched before its
- * first frame.
+ * Runs `rounds` pairs (after one warm-up pair) in alternating order and
+ * returns the figure and the raw samples.
  */
-export async function startUp(browser, { appUrl, staticUrl, rates, rounds, log }) {
-  const figures = [];
-  const samples = {};
-  let resources;
-  for (const rate of rates) {
-    const app = [];
-    const reference = [];
-    const appBusy = [];
-    for (let round = -1; round < rounds; round++) {
-      const order = round % 2 === 0 ? ['app', 'static'] : ['static', 'app'];
-      for (const kind of order) {
-        const isApp = kind === 'app';
-        const r = await oneLoad(browser, {
-          url: isApp ? appUrl : staticUrl,
-          readyChain: isApp ? MASTER_DIGIT : STATIC_DIGIT,
-          rate,
-          withResources: isApp && resources === undefined,
-        });
-        if (r.resources) resources = r.resources;
-        if (round < 0) continue; // warm-up: disk and server caches
-        if (isApp) {
-          app.push(r.ms);
-          appBusy.push(r.busy);
-        } else reference.push(r.ms);
-      }
+export async function startUp(browser, { appUrl, floorUrl, rate, rounds, log }) {
+  const app = [];
+  const floor = [];
+  const appBusy = [];
+  for (let round = -1; round < rounds; round++) {
+    const order = round % 2 === 0 ? ['app', 'floor'] : ['floor', 'app'];
+    for (const kind of order) {
+      const r = await oneLoad(browser, { url: kind === 'app' ? appUrl : floorUrl, rate });
+      if (round < 0) continue; // warm-up: disk and server caches
+      (kind === 'app' ? app : floor).push(r.ms);
+      if (kind === 'app') appBusy.push(r.busy);
     }
-    const a = summary(app);
-    const s = summary(reference);
-    const x = ratio(a.median, s.median);
-    log?.(`start-up ${rate}x: app ${a.median?.toFixed(0)} ms, static ${s.median?.toFixed(0)} ms`);
-    samples[`${rate}x`] = { app, static: reference, appBusy };
-    const judged = rate === GOAL_RATE;
-    figures.push(
-      { name: `Start-up ${rate}x, static page`, value: s.median, unit: 'ms', spread: [s.p25, s.p75] },
+  }
+  const a = summary(app);
+  const f = summary(floor);
+  const x = ratio(a.median, f.median);
+  log?.(`start-up ${rate}x: app ${a.median?.toFixed(0)} ms, markup ${f.median?.toFixed(0)} ms`);
+  return {
+    figures: [
+      {
+        name: `Start-up ${rate}x, the first frame as markup`,
+        value: f.median,
+        unit: 'ms',
+        spread: [f.p25, f.p75],
+      },
       {
         name: `Start-up ${rate}x, app`,
         value: a.median,
         unit: 'ms',
         spread: [a.p25, a.p75],
         ratio: x,
-        goal: judged ? `at most ${GOAL_RATIO}x static` : '',
-        met: judged ? meets(x, { max: GOAL_RATIO }) : undefined,
-        note: `main thread busy until then: median ${summary(appBusy).median?.toFixed(0)} ms`,
+        goal: `at most ${GOAL_RATIO}x the markup`,
+        met: meets(x, { max: GOAL_RATIO }),
+        note: `${rounds} pairs; main thread busy by the settled screen: median ${summary(appBusy).median?.toFixed(0)} ms`,
       },
-    );
-  }
-  return { figures, samples, resources };
+    ],
+    samples: { app, markup: floor, appBusy },
+  };
 }

@@ -158,8 +158,21 @@ export function pageProbe(readyChain) {
   });
 }
 
-/** A fresh context and page at the panel's size with touch, the probe in place and the CPU slowed `rate` times. */
-export async function openPage(browser, { readyChain, rate = 1 }) {
+/**
+ * The page's console calls do nothing. The kiosk holds no DevTools session
+ * that takes console messages; this driver's does (its Runtime domain is on),
+ * and reporting each logged line to it would be timed as the app's own work.
+ */
+function quietConsole() {
+  for (const name of ['log', 'error', 'warn', 'info', 'debug']) console[name] = () => {};
+}
+
+/**
+ * A fresh context and page at the panel's size with touch, the probe in
+ * place and the CPU slowed `rate` times; with `quiet`, a console that does
+ * nothing (timing figures).
+ */
+export async function openPage(browser, { readyChain, rate = 1, quiet = false }) {
   const context = await browser.newContext({
     viewport: { width: 360, height: 640 },
     deviceScaleFactor: 1,
@@ -167,6 +180,7 @@ export async function openPage(browser, { readyChain, rate = 1 }) {
     serviceWorkers: 'block',
   });
   await context.addInitScript(pageProbe, readyChain);
+  if (quiet) await context.addInitScript(quietConsole);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });

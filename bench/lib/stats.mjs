@@ -41,7 +41,7 @@ export function meets(value, goal) {
   return undefined;
 }
 
-const DECIMALS = { KB: 1, ms: 1, '%': 2, MB: 2, x: 2, count: 0, 'readings/s': 0 };
+const DECIMALS = { KB: 1, ms: 1, 'ms/s': 2, '%': 2, MB: 2, x: 2, count: 0, 'readings/s': 0 };
 
 /** A number in its unit, e.g. "12.3 KB", "+0 count" for a change, "-" when missing. */
 export function formatValue(value, unit, { signed = false } = {}) {

@@ -1,4 +1,5 @@
 import { log } from '../core/log';
+import { decimalText } from './decimal-text';
 import de from './tables/de.json';
 import en from './tables/en.json';
 import es from './tables/es.json';
@@ -14,16 +15,18 @@ interface Language {
   table: TranslationTable;
   /** Regional tag for number and date formatting. */
   tag: string;
+  /** The tag's decimal separator. */
+  decimal: string;
 }
 
 /** In settings-list order: a language's index is its position from 1. */
 const LANGUAGES: readonly Language[] = [
-  { code: 'en', table: en, tag: 'en-US' },
-  { code: 'it', table: it, tag: 'it-IT' },
-  { code: 'de', table: de, tag: 'de-DE' },
-  { code: 'es', table: es, tag: 'es-ES' },
-  { code: 'fr', table: fr, tag: 'fr-FR' },
-  { code: 'pt', table: pt, tag: 'pt-PT' },
+  { code: 'en', table: en, tag: 'en-US', decimal: '.' },
+  { code: 'it', table: it, tag: 'it-IT', decimal: ',' },
+  { code: 'de', table: de, tag: 'de-DE', decimal: ',' },
+  { code: 'es', table: es, tag: 'es-ES', decimal: ',' },
+  { code: 'fr', table: fr, tag: 'fr-FR', decimal: ',' },
+  { code: 'pt', table: pt, tag: 'pt-PT', decimal: ',' },
 ];
 const BY_CODE = new Map(LANGUAGES.map((language) => [language.code, language]));
 
@@ -49,6 +52,11 @@ const SHORT_PARTS: Intl.DateTimeFormatOptions = {
   timeZone: 'UTC',
 };
 
+/** A minimum number of decimals as Intl.NumberFormat takes it. */
+function decimalsOf(minDecimals: number): number {
+  return Math.min(Math.max(Math.trunc(minDecimals) || 0, 0), DECIMALS_LIMIT);
+}
+
 /**
  * Texts by key in the current language, and numbers and dates in its
  * regional format. One instance serves the whole run.
@@ -59,6 +67,8 @@ export class TranslationService {
   /** Regional tag of number and date formatting. */
   currentLocaleDefaultString = 'en-US';
   data: TranslationTable = en;
+  /** Decimal separator of the regional tag. */
+  private decimal = '.';
 
   /** Number formatters by tag and minimum decimals: every shown temperature formats a number. */
   private readonly numberFormats = new Map<string, Intl.NumberFormat>();
@@ -74,7 +84,10 @@ export class TranslationService {
     log('Translation Service: load language --> |' + code + '|');
     const language = BY_CODE.get(code);
     this.data = language?.table ?? en;
-    if (language) this.currentLocaleDefaultString = language.tag;
+    if (language) {
+      this.currentLocaleDefaultString = language.tag;
+      this.decimal = language.decimal;
+    }
   }
 
   getCurrentLocaleIndex(): number {
@@ -110,7 +123,9 @@ export class TranslationService {
 
   /** The value in the regional format with at least `minDecimals` and at most max(3, minDecimals) decimals. */
   formatNumber(value: number, minDecimals: number, suffix: string): string {
-    return this.numberFormat(minDecimals).format(value) + suffix;
+    const min = decimalsOf(minDecimals);
+    const text = decimalText(value, min, Math.max(MAX_DECIMALS, min), this.decimal);
+    return (text ?? this.numberFormat(min).format(value)) + suffix;
   }
 
   formatTimeStamp(date: Date | null | undefined, withTime: boolean): string {
@@ -138,8 +153,7 @@ export class TranslationService {
     return date instanceof Date && date.getTime() > START_OF_1970;
   }
 
-  private numberFormat(minDecimals: number): Intl.NumberFormat {
-    const min = Math.min(Math.max(Math.trunc(minDecimals) || 0, 0), DECIMALS_LIMIT);
+  private numberFormat(min: number): Intl.NumberFormat {
     const cacheKey = `${this.currentLocaleDefaultString}|${min}`;
     let format = this.numberFormats.get(cacheKey);
     if (!format) {

@@ -367,6 +367,13 @@ describe('several fingers', () => {
     await dial.set({ set: 4 });
     await dial.fingers([A(PINS[6])], [A(PINS[6]), B], [B], []);
     expect(dial.el.set).toBe(4);
+    // Drawn as position 4 draws, not as the zone the finger left it in.
+    expect([dial.pinAngle(), dial.digit(), dial.litAt(225), dial.litAt(300)]).toEqual([
+      252,
+      '4',
+      true,
+      false,
+    ]);
   });
 
   it('keeps an announced position: a move after the second finger drags again, and its lift announces', async () => {
@@ -402,7 +409,24 @@ describe('parent and data service', () => {
     await dial.drag(at(PINS[2]), [at(PINS[5])]);
     expect(dial.el.set).toBe(5);
     await dial.set({ set: 3 });
-    expect(dial.pinAngle()).toBe(216);
+    expect([dial.pinAngle(), dial.digit(), dial.litAt(190), dial.litAt(260)]).toEqual([
+      216,
+      '3',
+      true,
+      false,
+    ]);
+  });
+
+  it('draws the position a parent writes during a drag, also the one drawn at the drag’s start', async () => {
+    dial = await mountDial({ vasca: 1, set: 2 });
+    await dial.touch('touchstart', [at(PINS[2])]);
+    await dial.touch('touchmove', [at(PINS[5])]);
+    await dial.touch('touchmove', [at(PINS[6])]);
+    await dial.set({ set: 5 });
+    expect([dial.pinAngle(), dial.digit(), dial.litAt(305)]).toEqual([PINS[5], '5', false]);
+    await dial.touch('touchmove', [at(PINS[6])]);
+    await dial.set({ set: 2 });
+    expect([dial.pinAngle(), dial.digit(), dial.litAt(190)]).toEqual([PINS[2], '2', false]);
   });
 
   it('recomputes and redraws on every reading while shown, and leaves no listener behind', async () => {

@@ -19,6 +19,7 @@
 import { LitElement, css, html, nothing, svg, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
+import { live } from 'lit/directives/live.js';
 import { RECIPE_CLEANING, RECIPE_OFF, getIconTxtForRecipe } from '../../core/machine-model';
 import { ChannelController } from '../controllers/channel-controller';
 import { ServicesController } from '../controllers/services-controller';
@@ -203,9 +204,33 @@ export class DensityDial extends LitElement {
   private follow(x: number, y: number): void {
     const position = managePinPositionOnMove(calculateFromCordinates(x, y).angle);
     if (position !== -1 && position !== this.set) {
-      this.show(position);
+      const old = this.shown;
+      this.shown = position;
+      if (!this.drawMove()) this.requestUpdate('set', old);
       this.sequenceMoved = true;
     }
+  }
+
+  /**
+   * Moves the pin, the band's end and the digit to the position shown, in
+   * the touch's own task: a finger crossing zones costs no render. The
+   * bindings are live, so a later render compares with what is drawn.
+   * False when the dial does not draw them (off, cleaning, not drawn yet).
+   */
+  private drawMove(): boolean {
+    const pin = this.renderRoot.querySelector<SVGCircleElement>('.cvs-pin');
+    const digit = this.renderRoot.querySelector<HTMLElement>('.digit');
+    if (!pin || !digit) return false;
+    this.calc();
+    pin.setAttribute('cx', String(this.pinx));
+    pin.setAttribute('cy', String(this.piny));
+    this.renderRoot.querySelector('clipPath path')?.setAttribute('d', fillSectorPath(this.endx, this.endy));
+    digit.textContent = this.digitText;
+    return true;
+  }
+
+  private get digitText(): string {
+    return Number.isFinite(this.set) ? String(this.set) : '';
   }
 
   /** Draws a position of the dial's own, leaving the parent's value as it was. */
@@ -259,7 +284,7 @@ export class DensityDial extends LitElement {
       <path class="cvs-fill-off" d=${BAND_PATH}></path>
       ${
         clip
-          ? svg`<clipPath id=${clip}><path d=${fillSectorPath(this.endx, this.endy)}></path></clipPath>
+          ? svg`<clipPath id=${clip}><path d=${live(fillSectorPath(this.endx, this.endy))}></path></clipPath>
             <path class="cvs-fill-on" clip-path="url(#${clip})" d=${BAND_PATH}></path>`
           : nothing
       }
@@ -287,7 +312,7 @@ export class DensityDial extends LitElement {
         ${
           normal
             ? svg`<circle class=${classMap({ 'cvs-pin': true, dragged: this.dragPin === DRAGGING })}
-              cx=${this.pinx} cy=${this.piny} r="10"></circle>`
+              cx=${live(String(this.pinx))} cy=${live(String(this.piny))} r="10"></circle>`
             : nothing
         }
       </svg>
@@ -299,7 +324,7 @@ export class DensityDial extends LitElement {
             </div>`
           : nothing
       }
-      ${normal ? html`<div class="digit">${Number.isFinite(this.set) ? String(this.set) : ''}</div>` : nothing}`;
+      ${normal ? html`<div class="digit" .textContent=${live(this.digitText)}></div>` : nothing}`;
   }
 
   static override styles = css`

@@ -1,0 +1,54 @@
+// Forms of the tank icons' endless turn: the main thread's time per second
+// on the Dashboard's markup with nothing touched, one page per form, all open
+// at once and measured over the same windows, at 1x.
+import { setTimeout as sleep } from 'node:timers/promises';
+import { MASTER_DIGIT, loadUntilDensity, mainThread, openPage } from '../lib/panel.mjs';
+import { meets, summary } from '../lib/stats.mjs';
+
+const GOAL_MS_PER_S = 0.5;
+const WINDOWS = 3;
+const SETTLE_MS = 1500;
+
+/** Floor name, and what the page's icons do. */
+export const FORMS = [
+  ['still', 'nothing turns'],
+  ['markup', 'CSS animation of transform, will-change (60 fps)'],
+  ['animated', 'Web Animations API on the same layer (60 fps)'],
+  ['steps30', 'CSS animation in steps(90) over 3 s (30 fps)'],
+  ['steps12', 'CSS animation in steps(36) over 3 s (12 fps)'],
+];
+
+export async function turnForms(browser, { floorUrls, seconds }) {
+  const pages = [];
+  try {
+    for (const [name] of FORMS) {
+      const p = await openPage(browser, { readyChain: MASTER_DIGIT, rate: 1, quiet: true });
+      await loadUntilDensity(p.page, floorUrls[name]);
+      pages.push(p);
+    }
+    await sleep(SETTLE_MS);
+    const runs = pages.map(() => []);
+    let before = await Promise.all(pages.map((p) => mainThread(p.cdp)));
+    for (let i = 0; i < WINDOWS; i++) {
+      await sleep(seconds * 1000);
+      const after = await Promise.all(pages.map((p) => mainThread(p.cdp)));
+      after.forEach((a, k) => runs[k].push((1000 * (a.busy - before[k].busy)) / (a.at - before[k].at)));
+      before = after;
+    }
+    return {
+      figures: FORMS.map(([, what], k) => {
+        const s = summary(runs[k]);
+        return {
+          name: `Turn form, idle markup 1x: ${what}`,
+          value: s.median,
+          unit: 'ms/s',
+          spread: [s.p25, s.p75],
+          goal: `at most ${GOAL_MS_PER_S} ms/s`,
+          met: meets(s.median, { max: GOAL_MS_PER_S }),
+        };
+      }),
+    };
+  } finally {
+    for (const p of pages) await p.context.close();
+  }
+}

@@ -1,0 +1,150 @@
+// The floors the panel is measured against, made at the time of the run from
+// the app's own first frame: the Dashboard as it was first drawn, serialized
+// with declarative shadow DOM, its constructed sheets inlined as <style>,
+// its fonts preloaded and no script at all. Each floor is served from its
+// own folder by the panel service, exactly as the app is (its policy hashes
+// the inline styles of the page it serves).
+import { cpSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { DIAL, MASTER_DIGIT, loadUntilDensity, openPage } from './panel.mjs';
+
+/**
+ * In the page, before its scripts: in the frame in which the density digit
+ * first shows, keeps the document with every shadow root and sheet in it as
+ * `window.__firstFrame`.
+ */
+function keepFirstFrame(chain) {
+  const poll = () => {
+    const digit = window.__bench.find(chain);
+    if (digit && /^-?\d+$/.test(digit.textContent.trim())) window.__firstFrame = serialize();
+    else requestAnimationFrame(poll);
+  };
+  requestAnimationFrame(poll);
+  function serialize() {
+    const roots = [];
+    const walk = (root) => {
+      for (const el of root.querySelectorAll('*'))
+        if (el.shadowRoot) {
+          roots.push(el.shadowRoot);
+          walk(el.shadowRoot);
+        }
+    };
+    walk(document);
+    const text = (sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('\n');
+    for (const root of roots) {
+      const css = root.adoptedStyleSheets.map(text).join('\n');
+      if (!css) continue;
+      const style = document.createElement('style');
+      style.textContent = css;
+      root.prepend(style);
+    }
+    return {
+      sheet: [...document.styleSheets, ...document.adoptedStyleSheets].map(text).join('\n'),
+      body: document.body.getHTML({ shadowRoots: roots }),
+      lang: document.documentElement.lang,
+      theme: document.documentElement.className,
+    };
+  }
+}
+
+/**
+ * The floor's only script: a touch handler that does what a dial move shows
+ * and nothing else. Like the dial, it puts the pin on the middle of the
+ * finger's zone and writes the zone's digit when the finger enters another
+ * zone (no band, no framework, no event out).
+ */
+const HANDLER = `// The least a dial move can cost: the pin and the digit follow the finger's zone.
+const pierce = (root, selector) => root.querySelector(selector) ??
+  [...root.querySelectorAll('*')].reduce((found, el) => found ?? (el.shadowRoot && pierce(el.shadowRoot, selector)), null);
+const dial = ${JSON.stringify(MASTER_DIGIT.slice(0, 2))}.reduce((scope, selector) => pierce(scope.shadowRoot ?? scope, selector), document);
+const [pin, digit] = ['.cvs-pin', '.digit'].map((selector) => dial.shadowRoot.querySelector(selector));
+dial.addEventListener('touchmove', (e) => {
+  const turn = ((Math.atan2(e.touches[0].clientY - ${DIAL.cy}, e.touches[0].clientX - ${DIAL.cx}) * 180) / Math.PI + 216) % 360;
+  const zone = turn < 18 ? 1 : turn < 252 ? 2 + Math.floor((turn - 18) / 36) : -1;
+  if (zone < 0 || String(zone) === digit.textContent) return;
+  const a = ((zone === 1 ? 144 : 180 + 36 * (zone - 2)) * Math.PI) / 180;
+  pin.setAttribute('cx', 70.94 + 58 * Math.cos(a));
+  pin.setAttribute('cy', 70.94 + 58 * Math.sin(a));
+  digit.textContent = String(zone);
+}, { passive: true });
+`;
+
+/** The tank icons' turn driven by the Web Animations API instead of a CSS animation. */
+const ANIMATED = `// The turn as a script-made animation: the same keyframes, started once.
+const roots = [];
+const walk = (root) => root.querySelectorAll('*').forEach((el) => el.shadowRoot && (roots.push(el.shadowRoot), walk(el.shadowRoot)));
+walk(document);
+for (const root of roots)
+  for (const el of root.querySelectorAll('svg.turning')) {
+    el.style.animation = 'none';
+    el.animate([{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], { duration: 3000, iterations: Infinity });
+  }
+`;
+
+const STILL = '*,*::before,*::after{animation:none!important}';
+const stepped = (steps) => `.turning{animation-timing-function:steps(${steps})!important}`;
+
+/**
+ * The floors by name: `script` is the page's only script, `shadowStyle` a
+ * sheet added to every shadow root (the turns live there).
+ */
+export const FLOORS = {
+  markup: {},
+  handler: { script: HANDLER },
+  handlerStill: { script: HANDLER, shadowStyle: STILL },
+  still: { shadowStyle: STILL },
+  steps30: { shadowStyle: stepped(90) },
+  steps12: { shadowStyle: stepped(36) },
+  animated: { script: ANIMATED },
+};
+
+function page({ sheet, body, lang, theme, fonts }, { script, shadowStyle }) {
+  const preload = fonts
+    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`)
+    .join('');
+  const added = shadowStyle ? `<style>${shadowStyle}</style>` : '';
+  const content = added ? body.replace(/<template shadowrootmode="[a-z]+"[^>]*>/g, `$&${added}`) : body;
+  return (
+    `<!doctype html><html lang="${lang}" class="${theme}"><head><meta charset="UTF-8">` +
+    '<meta name="viewport" content="width=360, initial-scale=1, maximum-scale=1, user-scalable=no">' +
+    '<link rel="icon" href="/assets/SVG/icn_granita.svg" type="image/svg+xml">' +
+    `${preload}<style>${sheet}</style></head><body>${content}` +
+    `${script ? '<script src="/floor.js"></script>' : ''}</body></html>`
+  );
+}
+
+/**
+ * Loads the app once, serializes its first frame and writes one folder per
+ * floor under `dir` (with the build's fonts and pictures beside it).
+ * Resolves with the folders by floor name.
+ */
+export async function makeFloors(browser, { appUrl, dist, dir }) {
+  const { context, page: tab } = await openPage(browser, { readyChain: MASTER_DIGIT, rate: 1 });
+  await context.addInitScript(keepFirstFrame, MASTER_DIGIT);
+  let frame;
+  try {
+    await loadUntilDensity(tab, appUrl);
+    frame = await tab.evaluate(() => window.__firstFrame);
+    // The fonts the screen asked for, once they have all come.
+    frame.fonts = await tab.evaluate(async () => {
+      await document.fonts.ready;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => /\.woff2$/.test(e.name))
+        .map((e) => new URL(e.name).pathname);
+    });
+  } finally {
+    await context.close();
+  }
+  const folders = {};
+  for (const [name, form] of Object.entries(FLOORS)) {
+    const folder = join(dir, name);
+    mkdirSync(folder, { recursive: true });
+    for (const sub of ['fonts', 'SVG'])
+      cpSync(join(dist, 'assets', sub), join(folder, 'assets', sub), { recursive: true });
+    writeFileSync(join(folder, 'index.html'), page(frame, form));
+    if (form.script) writeFileSync(join(folder, 'floor.js'), form.script);
+    folders[name] = folder;
+  }
+  return folders;
+}
