@@ -16,6 +16,12 @@ export const FORMS = [
   ['animated', 'Web Animations API on the same layer (60 fps)'],
   ['steps30', 'CSS animation in steps(90) over 3 s (30 fps)'],
   ['steps12', 'CSS animation in steps(36) over 3 s (12 fps)'],
+  ['contained', 'CSS animation, its box contain: strict (60 fps)'],
+  ['smil', 'SVG turning itself (SMIL) in an img'],
+  ['apng60', 'animated PNG in an img, 180 frames (60 fps)'],
+  ['apng20', 'animated PNG in an img, 60 frames (20 fps)'],
+  ['webp60', 'animated WebP in an img, 180 frames (60 fps)'],
+  ['webp20', 'animated WebP in an img, 60 frames (20 fps)'],
 ];
 
 export async function turnForms(browser, { floorUrls, seconds }) {

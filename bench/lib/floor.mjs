@@ -7,6 +7,7 @@
 import { cpSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DIAL, MASTER_DIGIT, loadUntilDensity, openPage } from './panel.mjs';
+import { layerSvg, turnImage } from './turn-images.mjs';
 
 /**
  * In the page, before its scripts: in the frame in which the density digit
@@ -38,7 +39,19 @@ function keepFirstFrame(chain) {
       style.textContent = css;
       root.prepend(style);
     }
+    const turning = roots.map((r) => r.querySelector('svg.turning')).find(Boolean);
+    const box = turning?.viewBox.baseVal;
+    const width = turning?.getBoundingClientRect().width;
     return {
+      // The turning layer's drawing box and pivot (units), width (px) and colour.
+      turn: turning && {
+        box: [box.width, box.height],
+        pivot: getComputedStyle(turning)
+          .transformOrigin.split(' ')
+          .map((v) => (parseFloat(v) * box.width) / width),
+        width,
+        fill: getComputedStyle(turning.querySelector('g')).fill,
+      },
       sheet: [...document.styleSheets, ...document.adoptedStyleSheets].map(text).join('\n'),
       body: document.body.getHTML({ shadowRoots: roots }),
       lang: document.documentElement.lang,
@@ -82,6 +95,16 @@ for (const root of roots)
 `;
 
 const STILL = '*,*::before,*::after{animation:none!important}';
+/** The turning layer as an image: in the layer's place, the page's own turn taken off it. */
+const IMAGE = 'img.turning{grid-area:1/1;width:50px;height:auto;animation:none;will-change:auto}';
+/** Image forms of the turn: SMIL in the file, or frames of an animated PNG or WebP. */
+const IMAGE_FORMS = {
+  smil: { kind: 'smil' },
+  apng60: { kind: 'png', frames: 180 },
+  apng20: { kind: 'png', frames: 60 },
+  webp60: { kind: 'webp', frames: 180 },
+  webp20: { kind: 'webp', frames: 60 },
+};
 const stepped = (steps) => `.turning{animation-timing-function:steps(${steps})!important}`;
 
 /**
@@ -96,7 +119,37 @@ export const FLOORS = {
   steps30: { shadowStyle: stepped(90) },
   steps12: { shadowStyle: stepped(36) },
   animated: { script: ANIMATED },
+  contained: { shadowStyle: '.picture{contain:strict}' },
+  ...Object.fromEntries(
+    Object.entries(IMAGE_FORMS).flatMap(([name, image]) => [
+      [name, { shadowStyle: IMAGE, image }],
+      [`handler-${name}`, { script: HANDLER, shadowStyle: IMAGE, image }],
+    ]),
+  ),
 };
+
+const TURN_SECONDS = 3;
+
+/** Writes the image files of the form into `folder`; resolves with the body whose turning layers show them. */
+async function withImages(browser, { body, turn }, image, folder) {
+  const files = new Map();
+  const layers = [...body.matchAll(/<svg class="turning"[^>]*>([\s\S]*?)<\/svg>/g)];
+  let out = body;
+  for (const [markup, inner] of layers) {
+    if (!files.has(inner)) {
+      const layer = { ...turn, inner };
+      const name = `turn-${files.size}.${image.kind === 'smil' ? 'svg' : image.kind}`;
+      const data =
+        image.kind === 'smil'
+          ? layerSvg(layer, TURN_SECONDS)
+          : await turnImage(browser, layer, { ...image, turnSeconds: TURN_SECONDS, format: image.kind });
+      writeFileSync(join(folder, name), data);
+      files.set(inner, name);
+    }
+    out = out.replace(markup, `<img class="turning" src="/${files.get(inner)}" alt="">`);
+  }
+  return out;
+}
 
 function page({ sheet, body, lang, theme, fonts }, { script, shadowStyle }) {
   const preload = fonts
@@ -142,7 +195,8 @@ export async function makeFloors(browser, { appUrl, dist, dir }) {
     mkdirSync(folder, { recursive: true });
     for (const sub of ['fonts', 'SVG'])
       cpSync(join(dist, 'assets', sub), join(folder, 'assets', sub), { recursive: true });
-    writeFileSync(join(folder, 'index.html'), page(frame, form));
+    const body = form.image ? await withImages(browser, frame, form.image, folder) : frame.body;
+    writeFileSync(join(folder, 'index.html'), page({ ...frame, body }, form));
     if (form.script) writeFileSync(join(folder, 'floor.js'), form.script);
     folders[name] = folder;
   }
