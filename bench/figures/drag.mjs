@@ -30,7 +30,7 @@ function touch(cdp, type, point) {
  * previous one's answer (the browser merges moves the page is too slow for,
  * as it does on the panel). Resolves with the main thread's time per move.
  */
-async function oneDrag({ cdp }, sweep, moves) {
+export async function oneDrag({ cdp }, sweep, moves) {
   const before = await mainThread(cdp);
   await touch(cdp, 'touchStart', pointAt(DIAL.cx, DIAL.cy, DIAL.pinRadius, START_ANGLE));
   const angles = sweepAngles(START_ANGLE, sweep.low, sweep.high, sweep.step, moves);

@@ -94,6 +94,49 @@ for (const root of roots)
   }
 `;
 
+/**
+ * The turn drawn by a worker: each turning layer becomes a canvas handed to
+ * the worker as an OffscreenCanvas, which draws the layer's own paths turned
+ * at every frame of its own; the page's main thread has nothing to do.
+ */
+const IN_WORKER = `// The turn in a worker: the same paths, colour and pivot, one clockwise turn in 3 s.
+const roots = [];
+const walk = (root) => root.querySelectorAll('*').forEach((el) => el.shadowRoot && (roots.push(el.shadowRoot), walk(el.shadowRoot)));
+walk(document);
+const worker = new Worker('/turn-worker.js');
+for (const root of roots)
+  for (const layer of root.querySelectorAll('svg.turning')) {
+    const box = layer.viewBox.baseVal;
+    const { width, height } = layer.getBoundingClientRect();
+    const origin = getComputedStyle(layer).transformOrigin.split(' ').map(parseFloat);
+    const fill = getComputedStyle(layer.querySelector('g')).fill;
+    const paths = [...layer.querySelectorAll('path')].map((p) => p.getAttribute('d'));
+    const canvas = document.createElement('canvas');
+    canvas.className = 'turning';
+    canvas.width = Math.ceil(width);
+    canvas.height = Math.ceil(height);
+    layer.replaceWith(canvas);
+    const surface = canvas.transferControlToOffscreen();
+    worker.postMessage({ surface, scale: width / box.width, origin, fill, paths }, [surface]);
+  }
+`;
+const TURN_WORKER = `const layers = [];
+onmessage = ({ data }) => layers.push({ ...data, g: data.surface.getContext('2d'), shapes: data.paths.map((d) => new Path2D(d)) });
+const draw = (now) => {
+  for (const { surface, g, scale, origin, fill, shapes } of layers) {
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    g.clearRect(0, 0, surface.width, surface.height);
+    g.translate(origin[0], origin[1]);
+    g.rotate(((now % 3000) / 3000) * 2 * Math.PI);
+    g.translate(-origin[0], -origin[1]);
+    g.scale(scale, scale);
+    g.fillStyle = fill;
+    for (const s of shapes) g.fill(s);
+  }
+  requestAnimationFrame(draw);
+};
+requestAnimationFrame(draw);
+`;
 const STILL = '*,*::before,*::after{animation:none!important}';
 /** The turning layer as an image: in the layer's place, the page's own turn taken off it. */
 const IMAGE = 'img.turning{grid-area:1/1;width:50px;height:auto;animation:none;will-change:auto}';
@@ -120,6 +163,11 @@ export const FLOORS = {
   steps12: { shadowStyle: stepped(36) },
   animated: { script: ANIMATED },
   contained: { shadowStyle: '.picture{contain:strict}' },
+  worker: {
+    script: IN_WORKER,
+    files: { 'turn-worker.js': TURN_WORKER },
+    shadowStyle: 'canvas.turning{grid-area:1/1;animation:none;will-change:auto}',
+  },
   ...Object.fromEntries(
     Object.entries(IMAGE_FORMS).flatMap(([name, image]) => [
       [name, { shadowStyle: IMAGE, image }],
@@ -198,6 +246,7 @@ export async function makeFloors(browser, { appUrl, dist, dir }) {
     const body = form.image ? await withImages(browser, frame, form.image, folder) : frame.body;
     writeFileSync(join(folder, 'index.html'), page({ ...frame, body }, form));
     if (form.script) writeFileSync(join(folder, 'floor.js'), form.script);
+    for (const [file, text] of Object.entries(form.files ?? {})) writeFileSync(join(folder, file), text);
     folders[name] = folder;
   }
   return folders;
