@@ -27,6 +27,7 @@ import './top-bar';
 import { EXTRA_PAGES, HISTORY_ENTRY } from './extra-pages';
 import { layerPositions, slideOffset } from './layers';
 import { TimerMode } from '../../core/timer-mode';
+import { sameMinute } from './clock-text';
 
 /**
  * The main screen: top bar, tank icons, one carousel slide per connected
@@ -59,6 +60,7 @@ export class Dashboard extends LitElement {
   pref!: UserPref;
   data?: MachineModel;
   @state() now = new Date();
+  private ticked = false;
   /** The page shown in the extra panel's host, if any. */
   @state() private extraPage?: HTMLElement;
   /**
@@ -127,9 +129,17 @@ export class Dashboard extends LitElement {
     this.goToVasca(1);
   }
 
-  /** Reads the wall clock; the whole screen follows at each tick. */
+  /**
+   * Reads the wall clock every 2 s; the whole screen follows at the first
+   * tick and then whenever the minute has changed. Readings, touches and a
+   * lost link refresh it themselves, so a tick within the same minute would
+   * draw nothing new.
+   */
   updateTs(): void {
-    this.now = new Date();
+    const now = new Date();
+    if (this.ticked && sameMinute(now, this.now)) return;
+    this.ticked = true;
+    this.now = now;
     requestRefresh();
   }
 

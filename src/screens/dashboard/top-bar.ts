@@ -2,7 +2,7 @@ import { LitElement, css, html } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { ClockController } from '../../ui/controllers/clock-controller';
 import '../../ui/graphics/icon-view';
-import { clockText } from './clock-text';
+import { clockText, sameMinute } from './clock-text';
 
 /**
  * TopBar: the clock and the status icons of the main screen.
@@ -30,9 +30,10 @@ export class TopBar extends LitElement {
     new ClockController(this, 2000, () => this.updateTs());
   }
 
-  /** Reads the wall clock; the controller calls it again every 2 s. */
+  /** Reads the wall clock every 2 s; the bar is drawn again only when its minute has changed. */
   updateTs(): void {
-    this.now = new Date();
+    const now = new Date();
+    if (!sameMinute(now, this.now)) this.now = now;
   }
 
   static override styles = css`
