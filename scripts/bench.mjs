@@ -24,7 +24,7 @@ import { firstDownload } from '../bench/figures/download.mjs';
 import { startUp } from '../bench/figures/startup.mjs';
 import { idleScreen } from '../bench/figures/idle.mjs';
 import { dialMoves } from '../bench/figures/drag.mjs';
-import { turnForms } from '../bench/figures/turn.mjs';
+import { turnDrags, turnForms } from '../bench/figures/turn.mjs';
 import { makeFloors } from '../bench/lib/floor.mjs';
 import { memory } from '../bench/figures/memory.mjs';
 import { readings } from '../bench/figures/readings.mjs';
@@ -166,6 +166,16 @@ try {
     }),
   );
   figures.push(...(turns.figures ?? [turns]));
+
+  const turnMoves = await attempt('Forms of the turn under a drag', 'ms', () =>
+    turnDrags(browser, {
+      floorUrls: Object.fromEntries(Object.entries(floors).map(([n, f]) => [n, f.url])),
+      rate: SLOW,
+      rounds: PLAN.drags,
+      moves: PLAN.moves,
+    }),
+  );
+  figures.push(...(turnMoves.figures ?? [turnMoves]));
 
   figures.push(
     await attempt('Register to screen', 'ms', () =>

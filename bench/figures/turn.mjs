@@ -1,6 +1,7 @@
 // Forms of the tank icons' endless turn: the main thread's time per second
 // on the Dashboard's markup with nothing touched, one page per form, all open
-// at once and measured over the same windows, at 1x.
+// at once and measured over the same windows, at 1x; and the image forms
+// under a slow dial drag at 4x, against the same markup with still icons.
 import { setTimeout as sleep } from 'node:timers/promises';
 import { MASTER_DIGIT, loadUntilDensity, mainThread, openPage } from '../lib/panel.mjs';
 import { meets, ratio, summary } from '../lib/stats.mjs';
