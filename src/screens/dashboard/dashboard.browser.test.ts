@@ -404,6 +404,28 @@ describe('refresh notice', () => {
     expect(p.dash.vasca).toBe(2);
     expect(refreshes).toBe(1);
   });
+
+  it('the 2 s clocks draw the screen again when their minute changes, not at every tick', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.setSystemTime(new Date(2026, 11, 25, 9, 5, 10));
+    const p = await mount(undefined, undefined, false);
+    const bar = p.one('app-top-bar') as LitElement;
+    const clock = () => bar.shadowRoot!.querySelector('.clock')!.textContent;
+    let refreshes = 0;
+    const off = refreshNotice.subscribe(() => refreshes++);
+    const renders = vi.spyOn(bar as unknown as { render(): unknown }, 'render');
+    try {
+      // 09:05:12 to 09:05:58: twenty-four ticks in one minute.
+      for (let i = 0; i < 24; i++) vi.advanceTimersByTime(2000);
+      await bar.updateComplete;
+      expect([refreshes, renders.mock.calls.length, clock()]).toEqual([0, 0, '09:05']);
+      vi.advanceTimersByTime(2000);
+      await bar.updateComplete;
+      expect([refreshes, clock()]).toEqual([1, '09:06']);
+    } finally {
+      off();
+    }
+  });
 });
 
 describe('alarms, the lid and the link at a glance', () => {
