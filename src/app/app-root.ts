@@ -2,6 +2,9 @@ import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { webDeviceInfo } from '../core/device-info';
 import type { GatewayPlugin } from '../core/gateway';
+import type { ReadingNote } from '../core/global-data.service';
+import type { Channel } from '../core/channel';
+import { LINK_SILENCE_MS } from '../core/history.service';
 import { browserStore } from '../core/key-value-store';
 import { log, logError } from '../core/log';
 import { SimulatedGateway } from '../core/simulated-gateway';
@@ -19,6 +22,24 @@ import { createServices } from './services';
  *
  * Properties: `gateway` (set before it connects). Notifications: none. Theme roles: none.
  */
+/**
+ * Calls `then` once, a frame after the first reading (or the link's first
+ * failure) has been announced, or when the link's silence time has passed
+ * without one (a page that draws no frame, a gateway that never answers).
+ */
+function afterFirstReading(readings: Channel<ReadingNote>, then: () => void): void {
+  let called = false;
+  const once = () => {
+    if (called) return;
+    called = true;
+    stop();
+    clearTimeout(timer);
+    then();
+  };
+  const timer = setTimeout(once, LINK_SILENCE_MS);
+  const stop = readings.subscribe(() => requestAnimationFrame(() => setTimeout(once)));
+}
+
 @customElement('app-root')
 export class AppRoot extends LitElement {
   @property({ attribute: false }) gateway?: GatewayPlugin;
@@ -45,20 +66,24 @@ export class AppRoot extends LitElement {
     if (this.router) return this.router;
     if (!this.gateway) throw new Error('app-root needs its gateway before it connects');
     const router = new Router(ROUTES);
+    let shown!: () => void;
+    const firstReadingShown = new Promise<void>((resolve) => (shown = resolve));
     this.services = createServices({
       gateway: this.gateway,
       router,
       store: browserStore(),
       root: document.documentElement,
       now: () => new Date(),
-      // The store and its IndexedDB wrapper load after the first frame's script.
-      openHistory: () => import('../core/history-store').then((store) => store.openHistoryDb()),
+      // The store and its IndexedDB wrapper are no part of the first frame: the history keeps
+      // its events in memory until the first reading is on screen, then writes them.
+      openHistory: () =>
+        firstReadingShown.then(() => import('../core/history-store')).then((store) => store.openHistoryDb()),
       // The simulation lives in the page and reports only after a command: it has no link to lose.
       linkSilenceMs: this.gateway instanceof SimulatedGateway ? Infinity : undefined,
     });
     provideServices(this, this.services);
     // The first reading is asked for before the first view exists, so the main screen's first frame can show it.
-    void this.services.data;
+    afterFirstReading(this.services.data.readings, shown);
     this.router = router;
     return router;
   }
