@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { emitEvents, installNativeGateway, simulatedReading, sentWords } from './native-gateway';
-import { offsetOf, tap } from './panel';
-import { BACK, MENU_BUTTON, PREF_KEY, menuEntry } from '../src/test-support/panel-map.mjs';
+import { offsetOf, storeLocale, tap } from './panel';
+import { BACK, MENU_BUTTON, menuEntry } from '../src/test-support/panel-map.mjs';
 
 /** The simulated machine's reading with the lid closed and no alarm (its slave 1 reports a temperature alarm). */
 async function calmReading(words: Record<number, string> = {}): Promise<Record<string, unknown>> {
@@ -20,25 +20,7 @@ const history = '#adHost app-history';
 const rows = (page: Page) => page.locator(`${history} .event .what`).allTextContents();
 
 async function openPanelIn(page: Page, locale: 'en' | 'it'): Promise<void> {
-  await page.addInitScript(
-    ({ key, locale }) => {
-      if (localStorage.getItem(key) === null)
-        localStorage.setItem(
-          key,
-          JSON.stringify({
-            check: 123,
-            lastRecipe: 0,
-            lastRecipeSlave1: 0,
-            lastRecipeSlave2: 0,
-            settings: { theme: 'defaultTheme', locale },
-            timerOn: false,
-            timerMode: 1,
-            timers: Array.from({ length: 7 }, () => new Array(24).fill(false)),
-          }),
-        );
-    },
-    { key: PREF_KEY, locale },
-  );
+  await storeLocale(page, locale);
   await installNativeGateway(page, { reading: await calmReading() });
   await page.clock.install();
   await page.goto('/');

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { installNativeGateway, sentWords } from './native-gateway';
-import { offsetOf, openPanel, tap } from './panel';
-import { MENU_BUTTON, PREF_KEY } from '../src/test-support/panel-map.mjs';
+import { offsetOf, openPanel, storeLocale, tap } from './panel';
+import { MENU_BUTTON } from '../src/test-support/panel-map.mjs';
 
 /** From the main screen: the menu band, then the menu entry. */
 async function openEntry(page: Page, entry: number, tag: string): Promise<void> {
@@ -21,27 +21,6 @@ const infoRows = (page: Page) =>
       rows.map((r) => `${r.querySelector('.label')?.textContent}|${r.querySelector('.value')?.textContent}`),
     );
 
-/** A stored record that makes the panel speak Italian once the first reading is in. */
-async function storeItalian(page: Page): Promise<void> {
-  await page.addInitScript((key) => {
-    if (localStorage.getItem(key)) return;
-    const timers = Array.from({ length: 7 }, () => new Array<boolean>(24).fill(false));
-    localStorage.setItem(
-      key,
-      JSON.stringify({
-        check: 123,
-        lastRecipe: 0,
-        lastRecipeSlave1: 0,
-        lastRecipeSlave2: 0,
-        settings: { theme: 'defaultTheme', locale: 'it' },
-        timerOn: false,
-        timerMode: 1,
-        timers,
-      }),
-    );
-  }, PREF_KEY);
-}
-
 test.describe('info', () => {
   test('shows the version and the simulated board facts', async ({ page }) => {
     await openPanel(page);
@@ -56,7 +35,7 @@ test.describe('info', () => {
   });
 
   test('in Italian the labels follow the language and the figures do not', async ({ page }) => {
-    await storeItalian(page);
+    await storeLocale(page, 'it');
     await page.goto('/');
     // Italian is in once the first reading is: the temperature shows with a decimal comma.
     await page.getByText('20,7°').first().waitFor();

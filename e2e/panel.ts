@@ -33,6 +33,32 @@ export async function storedPref(page: Page): Promise<Record<string, unknown> | 
   return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
 }
 
+/**
+ * A whole stored record in this language, written before the page's script runs
+ * unless a record is stored already (so a reload keeps what the panel wrote).
+ */
+export async function storeLocale(page: Page, locale: string): Promise<void> {
+  await page.addInitScript(
+    ({ key, locale }) => {
+      if (localStorage.getItem(key) !== null) return;
+      localStorage.setItem(
+        key,
+        JSON.stringify({
+          check: 123,
+          lastRecipe: 0,
+          lastRecipeSlave1: 0,
+          lastRecipeSlave2: 0,
+          settings: { theme: 'defaultTheme', locale },
+          timerOn: false,
+          timerMode: 1,
+          timers: Array.from({ length: 7 }, () => new Array<boolean>(24).fill(false)),
+        }),
+      );
+    },
+    { key: PREF_KEY, locale },
+  );
+}
+
 /** Waits until the panel shows its first decoded reading. */
 export async function openPanel(page: Page): Promise<void> {
   await page.goto('/');
