@@ -16,11 +16,13 @@ function file(name: string, text: string): string {
 describe('parseConfig', () => {
   it('gives every field its default, and no controller unless one is named', () => {
     expect(parseConfig({})).toEqual({
-      listen: { host: '127.0.0.1', port: 4173 },
+      listen: { host: '127.0.0.1', port: 4173, names: [], maxSockets: 64 },
       commands: { launcher: undefined, usbUpdate: undefined, setDate: undefined, setTz: undefined },
       serial: '',
       sysfs: '/sys',
+      stateDir: '.panel-state',
     });
+    expect(parseConfig({ listen: null, controller: null, commands: null })).toEqual(parseConfig({}));
   });
 
   it('fills a controller given by its host alone with the defaults', () => {
@@ -40,7 +42,7 @@ describe('parseConfig', () => {
       },
       serial: 'MR-0042',
     });
-    expect(config.listen).toEqual({ host: '0.0.0.0', port: 8080 });
+    expect(config.listen).toMatchObject({ host: '0.0.0.0', port: 8080 });
     expect(config.controller).toMatchObject({
       host: 'plc',
       port: 1502,
@@ -63,9 +65,32 @@ describe('parseConfig', () => {
     [{ controller: { host: 'plc', timeoutMs: '800' } }, '"controller.timeoutMs"'],
     [{ commands: { launcher: 'reboot' } }, '"commands.launcher"'],
     [{ commands: { usbUpdate: [] } }, '"commands.usbUpdate"'],
-    [{ commands: { setDate: ['date', 7] } }, '"commands.setDate"'],
+    [{ commands: { setDate: ['date', 7] } }, '"commands.setDate" must be a list of texts'],
+    [{ serial: 42 }, '"serial" must be a text'],
+    [{ listen: { names: 'panel.local' } }, '"listen.names"'],
   ])('refuses %j, naming the field', (raw, message) => {
     expect(() => parseConfig(raw)).toThrow(message);
+  });
+});
+
+describe('a field the schema does not know', () => {
+  it.each([
+    [
+      { controler: { host: 'plc' } },
+      '"controler" is not a field of the configuration (did you mean "controller"?)',
+    ],
+    [
+      { controller: { host: 'plc', pollMS: 500 } },
+      '"controller.pollMS" is not a field of the configuration (did you mean "pollMs"?)',
+    ],
+    [{ listen: { port: 80, adress: 'x' } }, '"listen.adress" is not a field of the configuration'],
+    [{ colour: 'red' }, '"colour" is not a field of the configuration'],
+  ])('stops the service rather than run on the simulation: %j', (raw, message) => {
+    expect(() => parseConfig(raw)).toThrow(message);
+  });
+
+  it('names no field when none is near', () => {
+    expect(() => parseConfig({ zzzzzz: 1 })).toThrow(/configuration$/);
   });
 });
 
@@ -73,7 +98,7 @@ describe('loadConfig', () => {
   it('reads the file PANEL_CONFIG names, and HOST and PORT win over its address', () => {
     const path = file('a.json', JSON.stringify({ listen: { port: 8080 }, controller: { host: 'plc' } }));
     const config = loadConfig({ PANEL_CONFIG: path, PORT: '0', HOST: '::1' }, dir);
-    expect(config.listen).toEqual({ host: '::1', port: 0 });
+    expect(config.listen).toMatchObject({ host: '::1', port: 0 });
     expect(config.controller?.host).toBe('plc');
   });
 
@@ -87,6 +112,12 @@ describe('loadConfig', () => {
     } finally {
       rmSync(other, { recursive: true, force: true });
     }
+  });
+
+  it('keeps its state in the checkout unless the file names an absolute folder', () => {
+    expect(loadConfig({ PANEL_CONFIG: '' }, dir).stateDir).toBe(join(dir, '.panel-state'));
+    const path = file('d.json', '{"stateDir": "/var/lib/panel"}');
+    expect(loadConfig({ PANEL_CONFIG: path }, dir).stateDir).toBe('/var/lib/panel');
   });
 
   it.each([
