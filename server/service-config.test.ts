@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -23,6 +23,13 @@ describe('parseConfig', () => {
       stateDir: '.panel-state',
     });
     expect(parseConfig({ listen: null, controller: null, commands: null })).toEqual(parseConfig({}));
+  });
+
+  it('takes the example file the README points to, field by field', () => {
+    const example = JSON.parse(
+      readFileSync(new URL('../panel.config.example.json', import.meta.url), 'utf8'),
+    );
+    expect(parseConfig(example).controller?.host).toBe(example.controller.host);
   });
 
   it('fills a controller given by its host alone with the defaults', () => {
