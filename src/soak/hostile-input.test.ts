@@ -11,7 +11,7 @@ import { setLogSink } from '../core/log';
 import { MachineModel } from '../core/machine-model';
 import { UserPrefService } from '../core/user-pref.service';
 import { TranslationService } from '../i18n/translation.service';
-import { ControllerGateway, decodedFields } from './fake-controller';
+import { ControllerGateway, decodedFields } from '../test-support/fake-controller';
 
 const KEY = UserPrefService.OBJKEY;
 const THEMES = ['defaultTheme', 'blu', 'marrone'] as const;

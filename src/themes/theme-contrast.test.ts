@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { contrast } from './contrast';
-import { parseRules, pictureColours } from './theme-sheet';
+import { contrast } from '../test-support/contrast';
+import { parseRules, pictureColours } from '../test-support/theme-sheet';
 
 /**
  * What the screens draw on what, and how well it must read: 4.5:1 for text,

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { contrast } from './contrast';
-import { opaqueStops, parseRules } from './theme-sheet';
+import { contrast } from '../test-support/contrast';
+import { opaqueStops, parseRules } from '../test-support/theme-sheet';
 
 const css = readFileSync(new URL('./themes.css', import.meta.url), 'utf8');
 const publicDir = new URL('../../public/', import.meta.url);

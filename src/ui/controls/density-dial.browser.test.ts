@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { roleColor, usePalette } from '../../test-support/theme';
 import { fingerDrag, fingerTap } from '../../test-support/trusted-input';
-import { CENTRE, DialHarness, at, atPercent, mountDial } from './density-dial-harness';
+import { CENTRE, DialHarness, at, atPercent, mountDial } from '../../test-support/density-dial-harness';
 import {
   type DrawingRow,
   type Pt,
@@ -12,7 +12,7 @@ import {
   pxBox,
   radiusAbout,
   unitCentre,
-} from './drawing-measure';
+} from '../../test-support/drawing-measure';
 
 let dial: DialHarness;
 

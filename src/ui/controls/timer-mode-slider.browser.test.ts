@@ -3,8 +3,8 @@ import { roleColor, usePalette } from '../../test-support/theme';
 import { fingerDrag, fingerTap, mouseClick, type ScreenPoint } from '../../test-support/trusted-input';
 import type { TimerModeSlider } from './timer-mode-slider';
 import { TestRun } from '../../test-support/test-run';
-import { type DrawingRow, expectDrawn, middle, pxBox } from './drawing-measure';
-import { type SliderView, pinCentre, sliderDrawingRows } from './slider-drawing-rows';
+import { type DrawingRow, expectDrawn, middle, pxBox } from '../../test-support/drawing-measure';
+import { type SliderView, pinCentre, sliderDrawingRows } from '../../test-support/slider-drawing-rows';
 import './timer-mode-slider';
 
 // Each test gets a run of its own services, in English.

@@ -8,7 +8,7 @@
 import type { RegisterBlocks } from '../core/gateway';
 import type { MachineModel, TankModel } from '../core/machine-model';
 import { getInt, setInt } from '../core/register-codec';
-import { TestGateway } from '../test-support/test-gateway';
+import { TestGateway } from './test-gateway';
 
 /** A small seeded generator (mulberry32): the same seed gives the same run. */
 export function seededRandom(seed: number): () => number {
