@@ -1,5 +1,5 @@
 import type { TranslationService } from '../i18n/translation.service';
-import { DEFAULT_THEME } from '../themes/themes.mjs';
+import { DEFAULT_THEME, isThemeClass } from '../themes/themes.mjs';
 import { Channel } from './channel';
 import type { GatewayEvent, GatewayPlugin } from './gateway';
 import { log, logError } from './log';
@@ -44,11 +44,6 @@ export interface GlobalDataDeps {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A class list takes one non-empty token without white space; anything else would throw there. */
-function isClassToken(value: unknown): value is string {
-  return typeof value === 'string' && /^\S+$/.test(value);
 }
 
 /** Longest wait for a painted frame: a hidden page paints none and must still restart. */
@@ -125,7 +120,7 @@ export class GlobalDataService {
   /** Puts the theme's class on the page in place of the previous one. */
   changeTheme(theme: string): void {
     let name = theme;
-    if (!isClassToken(name)) {
+    if (!isThemeClass(name)) {
       log('Theme ' + JSON.stringify(theme) + ' is not a class name; applying ' + DEFAULT_THEME);
       name = DEFAULT_THEME;
     }

@@ -1,7 +1,7 @@
 import type { KeyValueStore } from './key-value-store';
 import { log } from './log';
 import { TimerMode } from './timer-mode';
-import { DEFAULT_THEME } from '../themes/themes.mjs';
+import { DEFAULT_THEME, isThemeClass } from '../themes/themes.mjs';
 
 export interface UserSettings {
   /** Theme class: "defaultTheme", "blu" or "marrone". */
@@ -44,8 +44,6 @@ const isRecipeCode = isWholeIn(0, MAX_RECIPE_CODE);
 const isTimerMode = isWholeIn(TimerMode.off, TimerMode.weekly);
 const isFlag = (value: unknown): boolean => typeof value === 'boolean';
 const isText = (value: unknown): boolean => typeof value === 'string';
-/** The theme becomes a class of the page's root element, which takes no empty name and no white space. */
-const isClassName = (value: unknown): boolean => typeof value === 'string' && /^\S+$/.test(value);
 
 /** 7 lists of 24 entries each, every entry present (a sparse list fails). */
 function hasProgrammeShape(value: unknown): value is unknown[][] {
@@ -171,7 +169,7 @@ export class UserPrefService {
     ensure(record, 'lastRecipeSlave2', isRecipeCode, () => 0);
     ensure(record, 'settings', isRecord, () => ({}));
     const settings = record.settings as Field;
-    ensure(settings, 'theme', isClassName, () => DEFAULT_THEME);
+    ensure(settings, 'theme', isThemeClass, () => DEFAULT_THEME);
     ensure(settings, 'locale', isText, () => 'en');
     ensure(record, 'timerOn', isFlag, () => false);
     ensure(record, 'timerMode', isTimerMode, () => TimerMode.off);

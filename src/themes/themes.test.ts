@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { THEME_NAMES } from './themes.mjs';
 import { contrast } from '../test-support/contrast';
 import { opaqueStops, parseRules } from '../test-support/theme-sheet';
 
@@ -31,7 +32,7 @@ const ROLES = [
   '--mir-color-notice',
   '--mir-color-notice-text',
 ];
-const THEMES = [':root', '.defaultTheme', '.blu', '.marrone'];
+const THEMES = [':root', ...THEME_NAMES.map((name) => `.${name}`)];
 
 const rules = parseRules(css);
 const role = (theme: string, name: string): string => rules.get(theme)?.get(name) ?? '';

@@ -4,12 +4,10 @@ import type { OptionEntry } from '../../ui/controls/option-list';
 import '../../ui/controls/option-list';
 import { actionButtons } from './page-styles';
 import { ServicesController } from '../../ui/controllers/services-controller';
-import { THEMES } from '../../themes/themes.mjs';
+import { THEMES, THEME_NAMES } from '../../themes/themes.mjs';
 
 /** Locale indexes of the translation service that the page offers, with their codes. */
 const LOCALE_CODES: Readonly<Record<number, string>> = { 1: 'en', 2: 'it' };
-/** Theme names by their index in the theme list. */
-const THEME_NAMES: readonly string[] = THEMES;
 
 /**
  * SettingsPage: language and colour theme, applied and stored only by Save,
@@ -28,18 +26,14 @@ export class SettingsPage extends LitElement {
     { name: 'English', value: 1 },
   ];
   @state() selectedLocale = 0;
-  readonly elementsTemi: OptionEntry[] = [
-    { name: 'Rossa', value: 0 },
-    { name: 'Blu', value: 1 },
-    { name: 'Marrone', value: 2 },
-  ];
+  readonly elementsTemi: OptionEntry[] = THEMES.map((theme, index) => ({ name: theme.label, value: index }));
   @state() selectedTema = 0;
 
   protected override willUpdate(): void {
     if (this.hasUpdated) return;
     // Working copies: every opening starts from what the panel shows now.
     this.selectedLocale = this.door.data.translateS.getCurrentLocaleIndex();
-    const theme = THEME_NAMES.indexOf(this.door.data.currentTheme ?? '');
+    const theme = (THEME_NAMES as readonly string[]).indexOf(this.door.data.currentTheme ?? '');
     this.selectedTema = theme < 0 ? 0 : theme;
   }
 
