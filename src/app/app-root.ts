@@ -7,11 +7,11 @@ import type { Channel } from '../core/channel';
 import { LINK_SILENCE_MS } from '../core/history.service';
 import { browserStore } from '../core/key-value-store';
 import { log, logError } from '../core/log';
-import { SimulatedGateway } from '../core/simulated-gateway';
 import { Router } from '../core/router';
 import { provideServices, type Services } from '../ui/controllers/services-controller';
 import { ROUTES, type RoutePath } from './routes';
 import { createServices } from './services';
+import { hasLinkToLose } from './gateway-choice';
 
 /**
  * RootView: shows nothing but the outlet in which the navigation puts the
@@ -78,8 +78,7 @@ export class AppRoot extends LitElement {
       // its events in memory until the first reading is on screen, then writes them.
       openHistory: () =>
         firstReadingShown.then(() => import('../core/history-store')).then((store) => store.openHistoryDb()),
-      // The simulation lives in the page and reports only after a command: it has no link to lose.
-      linkSilenceMs: this.gateway instanceof SimulatedGateway ? Infinity : undefined,
+      linkSilenceMs: hasLinkToLose(this.gateway) ? undefined : Infinity,
     });
     provideServices(this, this.services);
     // The first reading is asked for before the first view exists, so the main screen's first frame can show it.

@@ -30,6 +30,26 @@ const LANGUAGES: readonly Language[] = [
 ];
 const BY_CODE = new Map(LANGUAGES.map((language) => [language.code, language]));
 
+/** The languages the settings page offers, in its list's order, each under its own name. */
+const OFFERED: readonly { code: string; label: string }[] = [
+  { code: 'it', label: 'Italiano' },
+  { code: 'en', label: 'English' },
+];
+
+/** The settings page's language list: each offered language by its index. */
+export const OFFERED_LANGUAGES: readonly { label: string; index: number }[] = OFFERED.map(
+  ({ code, label }) => ({
+    label,
+    index: LANGUAGES.findIndex((language) => language.code === code) + 1,
+  }),
+);
+
+/** The code of an offered language by its index; none for any other index. */
+export function offeredLanguageCode(index: number): string | undefined {
+  const code = LANGUAGES[index - 1]?.code;
+  return OFFERED.some((language) => language.code === code) ? code : undefined;
+}
+
 const NOT_FOUND = '||TNF||';
 const VERBATIM_PREFIX = 'notToTranslate.';
 const MAX_DECIMALS = 3;

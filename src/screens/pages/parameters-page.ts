@@ -126,7 +126,7 @@ export class ParametersPage extends ModelPage {
         ><span role="status">${this.door.tr(key)}</span>
       </div>`;
     }
-    const tag = this.door.data.translateS.currentLocaleDefaultString;
+    const tag = this.door.value.translateS.currentLocaleDefaultString;
     return html`<ul class="list">
       ${rows.map((p) => this.row(p, tag))}
     </ul>`;

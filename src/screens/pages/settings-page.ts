@@ -5,9 +5,7 @@ import '../../ui/controls/option-list';
 import { actionButtons } from './page-styles';
 import { ServicesController } from '../../ui/controllers/services-controller';
 import { THEMES, THEME_NAMES } from '../../themes/themes.mjs';
-
-/** Locale indexes of the translation service that the page offers, with their codes. */
-const LOCALE_CODES: Readonly<Record<number, string>> = { 1: 'en', 2: 'it' };
+import { OFFERED_LANGUAGES, offeredLanguageCode } from '../../i18n/translation.service';
 
 /**
  * SettingsPage: language and colour theme, applied and stored only by Save,
@@ -21,10 +19,10 @@ const LOCALE_CODES: Readonly<Record<number, string>> = { 1: 'en', 2: 'it' };
 @customElement('app-settings')
 export class SettingsPage extends LitElement {
   private readonly door = new ServicesController(this);
-  readonly elementLocale: OptionEntry[] = [
-    { name: 'Italiano', value: 2 },
-    { name: 'English', value: 1 },
-  ];
+  readonly elementLocale: OptionEntry[] = OFFERED_LANGUAGES.map(({ label, index }) => ({
+    name: label,
+    value: index,
+  }));
   @state() selectedLocale = 0;
   readonly elementsTemi: OptionEntry[] = THEMES.map((theme, index) => ({ name: theme.label, value: index }));
   @state() selectedTema = 0;
@@ -32,23 +30,23 @@ export class SettingsPage extends LitElement {
   protected override willUpdate(): void {
     if (this.hasUpdated) return;
     // Working copies: every opening starts from what the panel shows now.
-    this.selectedLocale = this.door.data.translateS.getCurrentLocaleIndex();
+    this.selectedLocale = this.door.value.translateS.getCurrentLocaleIndex();
     const theme = (THEME_NAMES as readonly string[]).indexOf(this.door.data.currentTheme ?? '');
     this.selectedTema = theme < 0 ? 0 : theme;
   }
 
   onSave(): void {
-    const data = this.door.data;
-    const pref = data.userPrefS.pref;
-    const locale = LOCALE_CODES[this.selectedLocale];
+    const { data, translateS, userPrefS } = this.door.value;
+    const pref = userPrefS.pref;
+    const locale = offeredLanguageCode(this.selectedLocale);
     if (locale !== undefined) {
-      data.translateS.loadLanguage(locale);
+      translateS.loadLanguage(locale);
       pref.settings.locale = locale;
     }
     const theme = THEME_NAMES[this.selectedTema] ?? THEME_NAMES[0];
     data.changeTheme(theme);
     pref.settings.theme = theme;
-    data.userPrefS.changePref(pref);
+    userPrefS.changePref(pref);
     data.restartAll();
   }
 
