@@ -9,7 +9,8 @@
  * so a flood of commands or of page requests never piles up on the
  * controller, and a slow controller only stretches the poll period.
  */
-import { READ_BLOCKS, type GatewayEvent, type RegisterBlocks } from '../src/core/gateway';
+import { READ_BLOCKS } from '../src/core/register-map';
+import type { GatewayEvent, RegisterBlocks } from '../src/core/gateway';
 import { wordsToBlock } from '../src/core/register-codec';
 import { ModbusRefusal, type ModbusLine } from './modbus-line';
 import type { PanelSensors } from './panel-sensors';

@@ -10,7 +10,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import ModbusRTU from 'modbus-serial';
-import { READ_BLOCKS } from '../../src/core/gateway';
+import { READ_BLOCKS } from '../../src/core/register-map';
 import { wordsToBlock } from '../../src/core/register-codec';
 import { initialRecord } from '../../src/core/simulated-gateway';
 import { SYSTEM_PYTHON } from '../../scripts/ensure-pymodbus.mjs';

@@ -4,7 +4,8 @@
  * slaves, on/off, recipe, day/night), or noted when the panel sends a command
  * or loses its link. Pure: the history service stamps, keeps and stores them.
  */
-import { RECIPE_CLEANING, RECIPE_ICE_CREAM, type MachineModel, type TankModel } from './machine-model';
+import { RECIPE_CLEANING, RECIPE_ICE_CREAM } from './machine-vocabulary';
+import type { MachineModel, TankModel } from './machine-model';
 import type { TankNumber } from './tank-address';
 
 /** The alarm flags of a tank's alarm word, then the status word's temperature-alarm flag. */

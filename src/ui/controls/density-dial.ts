@@ -20,7 +20,7 @@ import { LitElement, css, html, nothing, svg, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
 import { live } from 'lit/directives/live.js';
-import { RECIPE_CLEANING, RECIPE_OFF, getIconTxtForRecipe } from '../../core/machine-model';
+import { RECIPE_CLEANING, RECIPE_OFF, getIconTxtForRecipe } from '../../core/machine-vocabulary';
 import { ChannelController } from '../controllers/channel-controller';
 import { ServicesController } from '../controllers/services-controller';
 import '../graphics/icon-view';
