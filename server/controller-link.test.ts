@@ -13,6 +13,7 @@ const CONFIG: ControllerConfig = {
   retryMs: 500,
   retryMaxMs: 2000,
   heldCommands: 3,
+  queuedCommands: 5,
 };
 
 /** A controller in memory: registers 0 to 1299, a log of writes, failures on request. */
@@ -54,6 +55,7 @@ function setup(config: Partial<ControllerConfig> = {}, controller = new FakeCont
     sensors: () => ({ T1: 41, CPU: 1200000 }),
     onEvent: (event) => events.push(event),
     log: (line) => lines.push(line),
+    refuse: (kind, detail) => lines.push(`${kind}: ${detail}`),
   });
   return { link, controller, events, lines, types: () => events.map((e) => e.eventType) };
 }

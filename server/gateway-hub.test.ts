@@ -21,7 +21,7 @@ afterEach(async () => {
   closers = [];
 });
 
-async function hubServer(first: Reading | null = READING) {
+async function hubServer(first: Reading | null = READING, maxSockets = 64) {
   const sent: [unknown, unknown][] = [];
   const lines: string[] = [];
   const commands: PanelCommands = {
@@ -41,6 +41,8 @@ async function hubServer(first: Reading | null = READING) {
     commands,
     serial: 'MR-0042',
     log: (line) => lines.push(line),
+    maxSockets,
+    refuse: (kind, detail) => lines.push(`${kind}: ${detail}`),
   });
   const http = createServer((_req, res) => res.end());
   http.on('upgrade', hub.upgrade);

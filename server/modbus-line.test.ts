@@ -25,6 +25,7 @@ async function linked(changes: Partial<ControllerConfig> = {}) {
     retryMs: 20,
     retryMaxMs: 40,
     heldCommands: 50,
+    queuedCommands: 200,
     ...changes,
   };
   const events: GatewayEvent[] = [];
@@ -39,6 +40,7 @@ async function linked(changes: Partial<ControllerConfig> = {}) {
       for (const w of waiters.splice(0)) w();
     },
     log: (line) => lines.push(line),
+    refuse: (kind, detail) => lines.push(`${kind}: ${detail}`),
   });
   link.start();
   stops.push(

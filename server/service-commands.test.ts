@@ -38,9 +38,11 @@ describe('panel commands', () => {
         setTz: ['timedatectl', 'set-timezone', '{value}'],
       },
       (line) => lines.push(line),
-      async (args) => {
-        ran.push([...args]);
-        return true;
+      {
+        run: async (args) => {
+          ran.push([...args]);
+          return true;
+        },
       },
     );
     expect(await commands.goToLauncher()).toBe(true);

@@ -36,6 +36,13 @@ export const REGISTERS = {
   reset: number;
 };
 
+/** Every register a command of the panel goes to; the panel service writes no other. */
+export const WRITABLE_REGISTERS: ReadonlySet<number> = new Set([
+  ...Object.values(REGISTERS.command),
+  ...Object.values(REGISTERS.density),
+  REGISTERS.reset,
+]);
+
 /** The reset word: a pattern no stray bit flip or zeroed word can produce by accident. */
 export const RESET_WORD = 'A55A';
 
