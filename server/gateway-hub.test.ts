@@ -1,11 +1,11 @@
 import { createServer } from 'node:http';
-import { connect as connectTcp, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { GatewayEvent } from '../src/core/gateway';
 import type { Reading } from './controller-link';
 import { GatewayHub, MAX_BUFFERED_BYTES, MAX_WAITING_ASKS, isSameOrigin } from './gateway-hub';
 import type { PanelCommands } from './service-commands';
+import { askReadings, slowReader } from './test-support/slow-reader';
 
 const READING = {
   '0': '0000',
@@ -174,27 +174,6 @@ describe('the operations over the socket', () => {
   });
 });
 
-/** One client text frame, masked as a client must (with a zero key, the payload reads as is). */
-function clientFrame(text: string): Buffer {
-  const payload = Buffer.from(text);
-  if (payload.length > 125) throw new Error('a short frame only');
-  return Buffer.concat([Buffer.from([0x81, 0x80 | payload.length, 0, 0, 0, 0]), payload]);
-}
-
-/** A raw TCP client that opens the gateway socket and then never reads a byte. */
-function slowReader(host: string): Socket {
-  const [address, port] = host.split(':');
-  const socket = connectTcp(Number(port), address);
-  socket.pause();
-  socket.on('error', () => {});
-  socket.write(
-    `GET /gateway HTTP/1.1\r\nHost: ${host}\r\nOrigin: http://${host}\r\nUpgrade: websocket\r\n` +
-      'Connection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
-  );
-  closers.push(async () => void socket.destroy());
-  return socket;
-}
-
 const until = async (done: () => boolean) => {
   while (!done()) await new Promise((resolve) => setTimeout(resolve, 5));
 };
@@ -205,12 +184,13 @@ describe('what a client may cost the service', () => {
     const big = { ...READING, '0': '0'.repeat(100 * 1024) } as Reading;
     const { hub, host, lines } = await hubServer(big);
     const reader = slowReader(host);
+    closers.push(async () => void reader.destroy());
     const page = connect(`ws://${host}/gateway`, `http://${host}`);
     await page.opened;
     let most = 0;
     const dropped = () => lines.some((l) => l.startsWith('Gateway socket dropped, the page does not read'));
     for (let round = 0; round < 2000 && !dropped(); round++) {
-      reader.write(clientFrame(JSON.stringify({ id: round, op: 'getAllData' })));
+      askReadings(reader, round, 1);
       await new Promise((resolve) => setTimeout(resolve, 1));
       most = Math.max(most, hub.bufferedBytes);
     }
