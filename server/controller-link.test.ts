@@ -289,6 +289,18 @@ describe('the registers a command may go to', () => {
   );
 });
 
+describe('what a refusal line shows of the request', () => {
+  it('quoted and cut short: a register or word of many lines stays on one', async () => {
+    const s = started(setup());
+    await vi.advanceTimersByTimeAsync(10);
+    expect(await s.link.sendCmd('768\nController connected', 'x'.repeat(4000))).toEqual({ cmd: 0 });
+    const refused = s.lines.filter((l) => l.startsWith('Command refused'));
+    expect(refused).toHaveLength(1);
+    expect(refused[0]).not.toContain('\n');
+    expect(refused[0].length).toBeLessThan(120);
+  });
+});
+
 describe('commands and reads share the line', () => {
   it('while the line is up, commands beyond the queue are refused at once with cmd 0 and a line each', async () => {
     const s = started(setup());

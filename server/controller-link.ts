@@ -95,8 +95,9 @@ export class ControllerLink {
       typeof data !== 'string' ||
       !WORD.test(data)
     ) {
-      const word = JSON.stringify(data)?.slice(0, 40);
-      this.deps.refuse('Command refused', `register ${String(start).slice(0, 40)}, word ${word}`);
+      // Quoted and cut short: what the socket sent never forges a line of the journal.
+      const shown = (value: unknown) => String(JSON.stringify(value)).slice(0, 40);
+      this.deps.refuse('Command refused', `register ${shown(start)}, word ${shown(data)}`);
       return Promise.resolve({ cmd: 0 });
     }
     const value = parseInt(data, 16);

@@ -148,11 +148,14 @@ export class GatewayHub {
     try {
       request = JSON.parse(text);
     } catch {
-      return this.deps.refuse('Gateway socket: a message that is not JSON', text.slice(0, 40));
+      return this.deps.refuse(
+        'Gateway socket: a message that is not JSON',
+        JSON.stringify(text.slice(0, 40)),
+      );
     }
     const { id, op, args } = (request ?? {}) as { id?: unknown; op?: unknown; args?: unknown };
     if (!Number.isInteger(id))
-      return this.deps.refuse('Gateway socket: a request without an id', text.slice(0, 40));
+      return this.deps.refuse('Gateway socket: a request without an id', JSON.stringify(text.slice(0, 40)));
     const reply = (answer: SocketReply) => this.transmit(ws, JSON.stringify(answer));
     if (!isSocketOperation(op)) return reply({ id: id as number, failure: `no operation ${String(op)}` });
     if (op === 'getAllData') {
