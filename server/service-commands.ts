@@ -62,12 +62,12 @@ export function panelCommands(
   const running = new Map<string, { args: string; result: Promise<boolean> }>();
   const start = async (name: string, line: CommandLine | undefined, value?: string, kind?: RegExp) => {
     if (!line) {
-      log(`${name}: no command configured`);
+      refuse(name, 'no command configured');
       return false;
     }
     const args = commandArguments(line, value, kind);
     if (!args) {
-      log(`${name}: refused ${JSON.stringify(value)}`);
+      refuse(name, `refused ${JSON.stringify(value).slice(0, 80)}`);
       return false;
     }
     const text = args.join(' ');
