@@ -31,6 +31,7 @@ import { readings } from '../bench/figures/readings.mjs';
 import { PANEL_BROWSER_FLAGS } from './kiosk/flags.mjs';
 import { decoding } from '../bench/figures/decode.mjs';
 import { registerToScreen } from '../bench/figures/register-to-screen.mjs';
+import { serviceLoad } from '../bench/figures/service-load.mjs';
 
 const args = new Set(process.argv.slice(2));
 const quick = args.has('--quick');
@@ -221,6 +222,11 @@ try {
     }),
   );
   figures.push(...(fed.figures ?? [fed]));
+
+  const loaded = await attempt('Panel service under load', 'ms', () =>
+    serviceLoad({ root, quick, log: say }),
+  );
+  figures.push(...(loaded.figures ?? [loaded]));
 } finally {
   if (browser.isConnected()) await browser.close();
   await Promise.all([app.close(), ...Object.values(floors).map((f) => f.close())]);

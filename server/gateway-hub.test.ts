@@ -3,8 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { GatewayEvent } from '../src/core/gateway';
 import type { Reading } from './controller-link';
-import { GatewayHub, isSameOrigin } from './gateway-hub';
+import { GatewayHub, MAX_BUFFERED_BYTES, MAX_WAITING_ASKS, isSameOrigin } from './gateway-hub';
 import type { PanelCommands } from './service-commands';
+import { askReadings, slowReader } from './test-support/slow-reader';
 
 const READING = {
   '0': '0000',
@@ -21,7 +22,7 @@ afterEach(async () => {
   closers = [];
 });
 
-async function hubServer(first: Reading | null = READING) {
+async function hubServer(first: Reading | null = READING, maxSockets = 64) {
   const sent: [unknown, unknown][] = [];
   const lines: string[] = [];
   const commands: PanelCommands = {
@@ -41,6 +42,8 @@ async function hubServer(first: Reading | null = READING) {
     commands,
     serial: 'MR-0042',
     log: (line) => lines.push(line),
+    maxSockets,
+    refuse: (kind, detail) => lines.push(`${kind}: ${detail}`),
   });
   const http = createServer((_req, res) => res.end());
   http.on('upgrade', hub.upgrade);
@@ -168,5 +171,75 @@ describe('the operations over the socket', () => {
     quiet.ws.send(JSON.stringify({ id: 2, op: 'getHwData' }));
     expect((await listening.until(3)).slice(1)).toEqual(events.map((event) => ({ event })));
     expect(await quiet.until(1)).toEqual([{ id: 2, answer: { serial: 'MR-0042' } }]);
+  });
+});
+
+const until = async (done: () => boolean) => {
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 5));
+};
+
+describe('what a client may cost the service', () => {
+  it('a client that asks and never reads is dropped with one line, its waiting bytes bounded', async () => {
+    // A large reading fills what waits for the client quickly.
+    const big = { ...READING, '0': '0'.repeat(100 * 1024) } as Reading;
+    const { hub, host, lines } = await hubServer(big);
+    const reader = slowReader(host);
+    closers.push(async () => void reader.destroy());
+    const page = connect(`ws://${host}/gateway`, `http://${host}`);
+    await page.opened;
+    let most = 0;
+    const dropped = () => lines.some((l) => l.startsWith('Gateway socket dropped, the page does not read'));
+    for (let round = 0; round < 2000 && !dropped(); round++) {
+      askReadings(reader, round, 1);
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      most = Math.max(most, hub.bufferedBytes);
+    }
+    expect(dropped()).toBe(true);
+    expect(most).toBeLessThanOrEqual(MAX_BUFFERED_BYTES);
+    await until(() => hub.sockets === 1);
+    // The page that reads is served as before.
+    page.ws.send(JSON.stringify({ id: 1, op: 'getHwData' }));
+    expect(await page.until(1)).toEqual([{ id: 1, answer: { serial: 'MR-0042' } }]);
+  });
+
+  it(`asks before the first reading: ${MAX_WAITING_ASKS} wait for it and are answered with it, the others fail at once`, async () => {
+    const { hub, host, lines } = await hubServer(null);
+    const page = connect(`ws://${host}/gateway`, `http://${host}`);
+    await page.opened;
+    const asks = 2000;
+    for (let id = 1; id <= asks; id++) page.ws.send(JSON.stringify({ id, op: 'getAllData' }));
+    const failed = await page.until(asks - MAX_WAITING_ASKS);
+    expect(failed.every((m) => m.failure === 'too many asks wait for the first reading')).toBe(true);
+    expect(failed.map((m) => m.id)).toEqual(
+      Array.from({ length: asks - MAX_WAITING_ASKS }, (_, i) => i + 1 + MAX_WAITING_ASKS),
+    );
+    hub.broadcast({ eventType: 'all', data: READING as never });
+    const answered = (await page.until(asks)).slice(asks - MAX_WAITING_ASKS);
+    expect(answered).toEqual(
+      Array.from({ length: MAX_WAITING_ASKS }, (_, i) => ({ id: i + 1, answer: READING })),
+    );
+    expect(hub.waitingForReading).toBe(0);
+    expect(lines.filter((l) => l.startsWith('Gateway socket: too many asks'))).toHaveLength(
+      asks - MAX_WAITING_ASKS,
+    );
+  });
+
+  it('beyond the most sockets, the upgrade is refused with 503 and a line; a socket that closes makes room', async () => {
+    const { hub, host, lines } = await hubServer(READING, 2);
+    const first = connect(`ws://${host}/gateway`, `http://${host}`);
+    const second = connect(`ws://${host}/gateway`, `http://${host}`);
+    expect(await Promise.all([first.opened, second.opened])).toEqual([true, true]);
+    const refused = new WebSocket(`ws://${host}/gateway`, { origin: `http://${host}` });
+    refused.on('error', () => {});
+    const status = await new Promise<number | undefined>((resolve) => {
+      refused.once('unexpected-response', (_req, res) => resolve(res.statusCode));
+      refused.once('open', () => resolve(undefined));
+    });
+    refused.terminate();
+    expect(status).toBe(503);
+    expect(lines.filter((l) => l.startsWith('Gateway socket refused, too many open'))).toHaveLength(1);
+    first.ws.close();
+    await until(() => hub.sockets === 1);
+    expect(await connect(`ws://${host}/gateway`, `http://${host}`).opened).toBe(true);
   });
 });

@@ -10,6 +10,7 @@ import { GatewayHub } from './gateway-hub';
 import { openModbusLine } from './modbus-line';
 import { readPanelSensors } from './panel-sensors';
 import { startPanelServer } from './panel-server.mjs';
+import { refusalLines } from './refusal-lines';
 import { panelCommands } from './service-commands';
 import type { ServiceConfig } from './service-config';
 
@@ -35,6 +36,9 @@ export async function startPanelService({
     const panel = await startPanelServer({ dir, ...config.listen });
     return panel;
   }
+  // One count of refusals for the whole service: a flood is a line a minute, whatever it floods.
+  const refusals = refusalLines(log);
+  const { refuse } = refusals;
   let hub: GatewayHub | undefined = undefined;
   const link = new ControllerLink({
     config: controller,
@@ -42,8 +46,16 @@ export async function startPanelService({
     sensors: () => readPanelSensors(config.sysfs),
     onEvent: (event) => hub?.broadcast(event),
     log,
+    refuse,
   });
-  hub = new GatewayHub({ link, commands: panelCommands(config.commands, log), serial: config.serial, log });
+  hub = new GatewayHub({
+    link,
+    commands: panelCommands(config.commands, log, { refuse }),
+    serial: config.serial,
+    log,
+    maxSockets: config.listen.maxSockets,
+    refuse,
+  });
   const gatewayHub = hub;
   const panel = await startPanelServer({
     dir,
@@ -62,6 +74,7 @@ export async function startPanelService({
       await gatewayHub.close();
       await link.stop();
       await panel.close();
+      refusals.stop();
     },
   };
 }

@@ -40,6 +40,7 @@ export const CONTROLLER_DEFAULTS = {
   retryMs: 500,
   retryMaxMs: 10_000,
   heldCommands: 50,
+  queuedCommands: 200,
 } as const;
 
 const d = CONTROLLER_DEFAULTS;
@@ -57,6 +58,8 @@ const controllerSchema = z.strictObject(
     retryMaxMs: whole(10, 3_600_000).default(d.retryMaxMs),
     /** Commands held while the link is down; the oldest go first. */
     heldCommands: whole(1, 10_000).default(d.heldCommands),
+    /** Commands waiting for the line while it is up; one more is refused at once. */
+    queuedCommands: whole(1, 10_000).default(d.queuedCommands),
   },
   { error: 'must be an object' },
 );

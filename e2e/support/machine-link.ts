@@ -184,10 +184,17 @@ export class PanelServiceProcess {
   constructor(
     private readonly controllerPort: number,
     private readonly settings: Record<string, number> = {},
+    /** Settings of where it listens (`maxSockets`). */
+    private readonly listen: Record<string, number> = {},
   ) {}
 
   get lines(): readonly string[] {
     return this.child?.lines ?? [];
+  }
+
+  /** The service's process id, while it runs. */
+  get pid(): number | undefined {
+    return this.child?.process.pid;
   }
 
   async start(): Promise<void> {
@@ -195,6 +202,7 @@ export class PanelServiceProcess {
     writeFileSync(
       config,
       JSON.stringify({
+        listen: this.listen,
         controller: {
           host: '127.0.0.1',
           port: this.controllerPort,
