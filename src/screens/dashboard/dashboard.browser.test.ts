@@ -107,6 +107,37 @@ describe('Dashboard bindings', () => {
     expect(p.prop('.slide app-slider', 'enabled')).toEqual(enabled);
   });
 
+  it('says "off" of no tank once the first reading says they run, on fresh preferences', async () => {
+    const gateway = new TestGateway('held');
+    run = new TestRun({ gateway, store: new MemoryStore() });
+    const dash = document.createElement('app-dashboard');
+    document.body.append(dash);
+    await settle(dash);
+    const dialIcons = () =>
+      [...dash.shadowRoot!.querySelectorAll('.slide app-canvas')].map(
+        (dial) => (dial.shadowRoot!.querySelector('app-icon') as (Element & { icon?: string }) | null)?.icon,
+      );
+    const lockIcons = () =>
+      [
+        ...dash.shadowRoot!.querySelector('app-lock-screen')!.shadowRoot!.querySelectorAll('.tank app-icon'),
+      ].map((icon) => (icon as Element & { icon?: string }).icon);
+    expect(dialIcons()).toEqual(['offTxt']);
+    await gateway.answer(simulatedReading(status('0005', '0005', '0005')));
+    await painted(dash);
+    await dash.updateComplete;
+    const slides = [...dash.shadowRoot!.querySelectorAll<LitElement>('.slide app-canvas')];
+    await Promise.all(slides.map((s) => s.updateComplete));
+    // The master runs a product none has chosen yet; a new slave object starts on cream.
+    expect(dialIcons()).toEqual([undefined, 'cream', 'cream']);
+    expect(lockIcons()).not.toContain('offTxt');
+    expect(lockIcons()).toHaveLength(3);
+    expect(
+      [...dash.shadowRoot!.querySelectorAll('app-vasca-icon')].map(
+        (i) => (i as Element & { on: boolean }).on,
+      ),
+    ).toEqual([true, true, true]);
+  });
+
   it('shows the first reading without any dataUpdate: setpoints, temperatures, lights', async () => {
     const p = await mount();
     expect(p.prop('.slide app-canvas', 'set')).toEqual([6, 0, 0]);
