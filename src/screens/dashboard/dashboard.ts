@@ -28,6 +28,7 @@ import { EXTRA_PAGES, HISTORY_ENTRY } from './extra-pages';
 import { layerPositions, slideOffset } from './layers';
 import { TimerMode } from '../../core/timer-mode';
 import { sameMinute } from './clock-text';
+import { statusIcons } from './status-icons';
 
 /**
  * The main screen: top bar, tank icons, one carousel slide per connected
@@ -370,11 +371,12 @@ export class Dashboard extends LitElement {
     const present = this.tanks(m).filter((n) => tankModel(m, n) !== undefined);
     const slides = this.complete ? present : present.filter((n) => n === this.vasca);
     const { history } = this;
+    const icons = statusIcons(m, this.pref);
     return html`<div class="menu-surface" @click=${() => this.menuClick(0)}></div>
       <app-top-bar
-        .btIcon=${m.BT === true}
-        .timerIcon=${this.pref.timerOn === true}
-        .giornoIcon=${m.outCompressorOn === true && m.outCompressorSafetyTimerOn !== true}
+        .btIcon=${icons.btIcon}
+        .timerIcon=${icons.timerIcon}
+        .giornoIcon=${icons.giornoIcon}
         .notice=${history.linkLost ? this.door.tr('global.ConnectionLost') : ''}
       ></app-top-bar>
       <div class="hamburger">
