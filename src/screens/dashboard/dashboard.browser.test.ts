@@ -524,6 +524,43 @@ describe('alarms, the lid and the link at a glance', () => {
     expect(rows).toEqual(['Temperature alarm: Alarm']);
   });
 
+  it('says "Storage full" while the record cannot be written, keeps the recipe chosen meanwhile, and writes it when storage works again', async () => {
+    const inner = new MemoryStore();
+    let full = false;
+    const store = {
+      getItem: (key: string) => inner.getItem(key),
+      setItem: (key: string, value: string) => {
+        if (full) throw new DOMException('quota', 'QuotaExceededError');
+        inner.setItem(key, value);
+      },
+    };
+    run = new TestRun({ gateway: new TestGateway(simulatedReading()), store });
+    const dash = document.createElement('app-dashboard');
+    document.body.append(dash);
+    await settle(dash);
+    await painted(dash);
+    const bar = dash.shadowRoot!.querySelector('app-top-bar') as LitElement;
+    const shown = async () => {
+      await dash.updateComplete;
+      await bar.updateComplete;
+      return bar.shadowRoot!.querySelector('.notice')?.textContent ?? '';
+    };
+    const stored = () => JSON.parse(inner.getItem(UserPrefService.OBJKEY) ?? '{}') as { lastRecipe?: number };
+    expect(await shown()).toBe('');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    full = true;
+    dash.ricetteClick(4);
+    expect(await shown()).toBe('Storage full');
+    expect(run.services.userPrefS.pref.lastRecipe).toBe(4);
+    expect(stored().lastRecipe).toBe(0);
+    vi.advanceTimersByTime(30_000);
+    expect(await shown()).toBe('Storage full');
+    full = false;
+    vi.advanceTimersByTime(30_000);
+    expect(await shown()).toBe('');
+    expect(stored().lastRecipe).toBe(4);
+  });
+
   it.each([
     ['10 s without a reading', (p: Probe) => p.run.clock.advance(10_000)],
     ['an "error" event', (p: Probe) => p.gateway.emit({ eventType: 'error' })],

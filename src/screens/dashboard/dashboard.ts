@@ -11,6 +11,7 @@ import { AfterPaintController } from '../../ui/controllers/after-paint-controlle
 import { ChannelController } from '../../ui/controllers/channel-controller';
 import { ClockController } from '../../ui/controllers/clock-controller';
 import { RefreshController } from '../../ui/controllers/refresh-controller';
+import { StorageRetryController } from '../../ui/controllers/storage-retry-controller';
 import { ServicesController } from '../../ui/controllers/services-controller';
 import { TouchRefreshController } from '../../ui/controllers/touch-refresh-controller';
 import '../../ui/controls/day-night-slider';
@@ -42,9 +43,14 @@ import { statusIcons } from './status-icons';
  * While a tank has an active alarm its pictogram carries the alarm mark, whose
  * touch opens the history filtered to that tank's active alarms; an open lid
  * marks the master's pictogram; while the link is lost the top bar says so and
- * the temperatures are dimmed as stale, until the next reading.
+ * the temperatures are dimmed as stale, until the next reading. While the
+ * storage refuses the preference record the top bar says "storage full", and
+ * the record is offered again every 30 s and at every change.
  * Theme roles: --mir-background-img, --mir-color-hamburger, --mir-color-text-low.
  */
+/** How often a refused preference record is offered to the storage again. */
+const STORAGE_RETRY_MS = 30_000;
+
 @customElement('app-dashboard')
 export class Dashboard extends LitElement {
   private readonly door = new ServicesController(this);
@@ -118,6 +124,12 @@ export class Dashboard extends LitElement {
     new TouchRefreshController(this);
     new ClockController(this, 2000, () => this.updateTs());
     new AfterPaintController(this, () => (this.complete = true));
+    new StorageRetryController(
+      this,
+      () => this.door.value.storage,
+      STORAGE_RETRY_MS,
+      () => this.prefs.retryUnsaved(),
+    );
   }
 
   override connectedCallback(): void {
@@ -359,6 +371,13 @@ export class Dashboard extends LitElement {
     }
   `;
 
+  /** The top bar's one line: the lost link first, then a storage that keeps nothing. */
+  private notice(): string {
+    if (this.history.linkLost) return this.door.tr('global.ConnectionLost');
+    if (this.door.value.storage.failing) return this.door.tr('global.StorageFull');
+    return '';
+  }
+
   private tanks(m: MachineModel): TankNumber[] {
     const shown: TankNumber[] = [1];
     if (m.slave1Present === true) shown.push(2);
@@ -377,7 +396,7 @@ export class Dashboard extends LitElement {
         .btIcon=${icons.btIcon}
         .timerIcon=${icons.timerIcon}
         .giornoIcon=${icons.giornoIcon}
-        .notice=${history.linkLost ? this.door.tr('global.ConnectionLost') : ''}
+        .notice=${this.notice()}
       ></app-top-bar>
       <div class="hamburger">
         <div style="top:60px"></div>
