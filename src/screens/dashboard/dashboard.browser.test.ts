@@ -508,6 +508,30 @@ describe('alarms, the lid and the link at a glance', () => {
     expect(p.all('app-lid-mark')).toHaveLength(0);
   });
 
+  it('leaves air between the marks and every tank outline', async () => {
+    const p = await mount();
+    await deliver(p, reading({ block256: { 7: '0004', 13: '0004', 17: '0004' } }));
+    const outlines = p
+      .all('app-vasca-icon')
+      .map((icon) => icon.shadowRoot!.querySelector('.contorno')!.getBoundingClientRect());
+    const drawn = [
+      ...p.all('app-alarm-mark').map((m) => m.shadowRoot!.querySelector('.sign')!.getBoundingClientRect()),
+      p.one('app-lid-mark').shadowRoot!.querySelector('.disc')!.getBoundingClientRect(),
+    ];
+    expect(drawn).toHaveLength(4);
+    // The alarm sign's outline is 2 units wide, half of it outside its box.
+    const AIR = 4 + 1;
+    for (const mark of drawn)
+      for (const o of outlines) {
+        const apart =
+          mark.left >= o.right + AIR ||
+          mark.right <= o.left - AIR ||
+          mark.top >= o.bottom + AIR ||
+          mark.bottom <= o.top - AIR;
+        expect(apart, `mark ${JSON.stringify(mark)} by outline ${JSON.stringify(o)}`).toBe(true);
+      }
+  });
+
   it("a touch on the mark opens the history with that tank's active alarms, over the menu", async () => {
     const p = await mount();
     await deliver(p, reading({ block256: { 17: '0001' } }));

@@ -297,15 +297,17 @@ export class Dashboard extends LitElement {
       position: relative;
       display: flex;
     }
-    /* Beside the pictogram's top right corner, in the room the icon leaves free. */
+    /* Beside the pictogram's top right corner, in the room between two pictograms,
+       clear of either outline. */
     app-alarm-mark {
       position: absolute;
-      left: 68px;
+      left: 74px;
       top: 16px;
     }
+    /* Left of the master's outline, clear of it; the master's column never starts at the screen edge. */
     app-lid-mark {
       position: absolute;
-      left: 0;
+      left: -4px;
       top: 24px;
     }
     /* A lost link: the last reading's temperatures stay, dimmed as stale. */
