@@ -104,12 +104,12 @@ test.describe('the panel on the virtual controller', () => {
     expect(status[2]).toBe(false);
   });
 
-  test('a slave disconnected and connected again from the console', async ({ page, linked }) => {
+  test('unit 3 disconnected and connected again from the console', async ({ page, linked }) => {
     const icons = page.locator('app-vasca-icon');
     await expect(icons).toHaveCount(3);
-    expect(await linked.controller.console('slave 2 disconnect')).toMatch(/disconnected/);
+    expect(await linked.controller.console('unit 3 disconnect')).toMatch(/disconnected/);
     await expect(icons).toHaveCount(2);
-    await linked.controller.console('slave 2 connect');
+    await linked.controller.console('unit 3 connect');
     await expect(icons).toHaveCount(3);
   });
 });
