@@ -4,6 +4,7 @@ import type { HistoryStore } from '../core/history-bounds';
 import { HistoryService, type HistoryClock } from '../core/history.service';
 import type { KeyValueStore } from '../core/key-value-store';
 import type { RouteNavigator } from '../core/router';
+import { StorageHealth } from '../core/storage-health';
 import { UserPrefService } from '../core/user-pref.service';
 import { TranslationService } from '../i18n/translation.service';
 import type { Services } from '../ui/controllers/services-controller';
@@ -34,10 +35,11 @@ export function createServices(deps: RunDeps): Services {
   let userPrefS: UserPrefService | undefined;
   let data: GlobalDataService | undefined;
   let history: HistoryService | undefined;
+  const storage = new StorageHealth();
   const translation = () => (translateS ??= new TranslationService());
   const prefs = () => {
     translation();
-    return (userPrefS ??= new UserPrefService(deps.store));
+    return (userPrefS ??= new UserPrefService(deps.store, storage));
   };
   const dataService = () => {
     data ??= new GlobalDataService({
@@ -70,5 +72,6 @@ export function createServices(deps: RunDeps): Services {
       dataService();
       return history!;
     },
+    storage,
   };
 }

@@ -269,6 +269,26 @@ describe('gateway events', () => {
     expect(lines.indexOf('check timers Event!')).toBeLessThan(lines.indexOf('Machine'));
   });
 
+  it.each([
+    ['a number', 7, 'Event from plugin: 7'],
+    ['no type', undefined, 'Event from plugin: undefined'],
+    ['null', null, 'Event from plugin: null'],
+    ['a record', { kind: 'all' }, 'Event from plugin: {"kind":"all"}'],
+    [
+      'a record that refuses to be written',
+      {
+        toJSON() {
+          throw new Error('hostile');
+        },
+      },
+      'Event from plugin: object',
+    ],
+  ])('an event type that is no text is logged by its value (%s)', async (_name, eventType, line) => {
+    const { gateway, texts } = await running();
+    expect(() => gateway.emit({ eventType })).not.toThrow();
+    expect(texts()[0]).toBe(line);
+  });
+
   describe('events that carry no reading', () => {
     it.each([
       ['nothing', undefined],

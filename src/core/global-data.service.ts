@@ -2,7 +2,7 @@ import type { TranslationService } from '../i18n/translation.service';
 import { DEFAULT_THEME, isThemeClass } from '../themes/themes.mjs';
 import { Channel } from './channel';
 import type { GatewayEvent, GatewayPlugin } from './gateway';
-import { log, logError } from './log';
+import { log, logError, logText } from './log';
 import {
   type Command,
   dayNightCommand,
@@ -263,8 +263,8 @@ export class GlobalDataService {
     try {
       const payload: unknown = event;
       const eventType = isRecord(payload) ? payload.eventType : undefined;
-      // Only a text is written as it is: String() of a hostile object can throw and lose the reading.
-      const typeText = typeof eventType === 'string' ? eventType : typeof eventType;
+      // logText never throws, so a hostile type cannot lose the reading.
+      const typeText = logText(eventType);
       log('Event from plugin: ' + typeText);
       if (eventType === 'error') {
         // The model keeps the last reading; only the history and the screen's stale marks follow it.

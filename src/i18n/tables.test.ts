@@ -59,7 +59,9 @@ const HISTORY_KEYS = [
   ...['history.SentLights', 'history.SentReset', 'history.FromMain', 'history.FromRecipes'],
   ...['history.FromTimer', 'history.FromParameters'],
 ];
-const ALL_KEYS = [...KEYS, ...HISTORY_KEYS];
+/** The panel's own notice of a storage that refuses writes, beside the lost link's. */
+const NOTICE_KEYS = ['global.StorageFull'];
+const ALL_KEYS = [...KEYS, ...NOTICE_KEYS, ...HISTORY_KEYS];
 
 /** The texts that screens show: key, English, Italian. */
 const SHOWN: [string, string, string][] = [
@@ -131,6 +133,7 @@ const SHOWN: [string, string, string][] = [
   ['timers.dayLong_5', 'Friday', 'Venerdì'],
   ['timers.dayLong_6', 'Saturday', 'Sabato'],
   ['timers.dayLong_7', 'Sunday', 'Domenica'],
+  ['global.StorageFull', 'Storage full', 'Memoria piena'],
 ];
 
 const LANGUAGE_NAMES: Record<string, string> = {

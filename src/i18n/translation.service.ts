@@ -1,4 +1,4 @@
-import { log } from '../core/log';
+import { log, logText } from '../core/log';
 import { decimalText } from './decimal-text';
 import de from './tables/de.json';
 import en from './tables/en.json';
@@ -122,6 +122,7 @@ export class TranslationService {
   /** The text of a key, or of several keys joined by "; " (texts joined by ", "). */
   get(key: string | undefined): string {
     if (!key) return '';
+    if (typeof key !== 'string') return this.getSingleKey(key);
     const separator = key.indexOf(';');
     if (separator <= 0) return this.getSingleKey(key);
     return key
@@ -132,12 +133,15 @@ export class TranslationService {
   }
 
   getSingleKey(key: string): string {
-    if (key.length <= 2) return '';
-    if (key.startsWith(VERBATIM_PREFIX)) return key.slice(VERBATIM_PREFIX.length);
-    // Own keys only: a key such as "constructor" must not reach the object's prototype.
-    const text = Object.hasOwn(this.data, key) ? this.data[key] : undefined;
-    if (typeof text === 'string' && text !== '') return text;
-    log('Translation error: ' + key + ' : ' + this.currentLocale);
+    // A key that is no text (a number from a page's data) fails like a missing one.
+    if (typeof key === 'string') {
+      if (key.length <= 2) return '';
+      if (key.startsWith(VERBATIM_PREFIX)) return key.slice(VERBATIM_PREFIX.length);
+      // Own keys only: a key such as "constructor" must not reach the object's prototype.
+      const text = Object.hasOwn(this.data, key) ? this.data[key] : undefined;
+      if (typeof text === 'string' && text !== '') return text;
+    }
+    log('Translation error: ' + logText(key) + ' : ' + this.currentLocale);
     return NOT_FOUND;
   }
 

@@ -182,6 +182,8 @@ const PAIRS: readonly Pair[] = [
     bg: '--mir-color-text',
     min: TEXT,
   },
+  // A slider's track keeps its shape on the picture by its edge, whatever its fill.
+  { what: 'edge of the slider tracks', fg: '--mir-color-text-low', bg: 'picture', min: LARGE_OR_SYMBOL },
   // The weekday row stands on a white strip, as the black of its cells needs.
   { what: 'weekdays', fg: '#000', bg: '#fff', min: TEXT },
   { what: 'selected weekday (20 px bold)', fg: '--mir-color-main', bg: '#fff', min: LARGE_OR_SYMBOL },

@@ -2,7 +2,7 @@ import { LitElement, css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { OptionEntry } from '../../ui/controls/option-list';
 import '../../ui/controls/option-list';
-import { actionButtons } from './page-styles';
+import { actionButtons, pageHeading } from './page-styles';
 import { ServicesController } from '../../ui/controllers/services-controller';
 import { THEMES, THEME_NAMES } from '../../themes/themes.mjs';
 import { OFFERED_LANGUAGES, offeredLanguageCode } from '../../i18n/translation.service';
@@ -71,12 +71,9 @@ export class SettingsPage extends LitElement {
         font-family: 'Lucida Sans Unicode', 'Lucida Grande', sans-serif;
         color: var(--mir-color-text);
       }
+      ${pageHeading}
       h1 {
-        margin: 0;
         padding: 16px 25px 6px;
-        font:
-          22px 'eurostile-extended',
-          sans-serif;
       }
       h2 {
         margin: 0;

@@ -126,6 +126,20 @@ describe('display states', () => {
   });
 
   it.each([
+    // recipe once the tank reads running: a code the dial does not know (none chosen yet, none read)
+    [0, 'none chosen yet'],
+    [Number.NaN, 'none read'],
+  ])('drops the "off" lettering when a tank that read off runs product %s (%s)', async (recipe) => {
+    dial = await mountDial({ recipe: Number.NaN, off: true });
+    expect(dial.icon()).toBe('offTxt');
+    await dial.set({ recipe, off: false });
+    expect(dial.icon()).toBeUndefined();
+    expect(dial.shown('.cvs-pin')).toBe(true);
+    await dial.set({ recipe: 4 });
+    expect(dial.icon()).toBe('granita');
+  });
+
+  it.each([
     [2, false],
     [1, false],
     [7, false],

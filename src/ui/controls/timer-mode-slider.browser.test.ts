@@ -187,6 +187,16 @@ describe('the drawing of each mode', () => {
     );
   });
 
+  it('edges its white track finely, and carries the chosen name on a soft halo, not an outline', async () => {
+    const s = await mount({ value: 2 });
+    const track = getComputedStyle(s.el.shadowRoot!.querySelector('.sld-sfondo')!);
+    expect([track.stroke, track.strokeWidth]).toEqual([roleColor(low), '0.5px']);
+    const chosen = getComputedStyle(s.el.shadowRoot!.querySelector('.text.chosen')!);
+    expect(chosen.getPropertyValue('-webkit-text-stroke-width')).toBe('0px');
+    expect(chosen.textShadow).toContain(roleColor('--mir-color-text'));
+    expect(chosen.textShadow).toMatch(/0px 0px [12]px/);
+  });
+
   it('fills the pin grooves grey at off, so the pin shows solid', async () => {
     const s = await mount({ value: 1 });
     expect(s.fill('.sld-righe-pin')).toBe(roleColor(low));
