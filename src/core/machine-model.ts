@@ -338,6 +338,16 @@ export class MachineModel extends TankModel {
 
   /** Decodes one reading (a RegisterBlocks record, or anything a gateway sent) in place. */
   initFromAllData(blocks: unknown): void {
+    this.decodeReading(blocks);
+    log('Parameters', this.parameters);
+    log('Machine', this);
+  }
+
+  /**
+   * The decoding of `initFromAllData` without its log lines: the panel
+   * service decodes every reading of its controller, once a poll period.
+   */
+  decodeReading(blocks: unknown): void {
     this.dataBlock0 = textField(blocks, '0');
     this.dataBlock1 = textField(blocks, '256');
     this.dataBlock2 = textField(blocks, '512');
@@ -358,7 +368,6 @@ export class MachineModel extends TankModel {
     this.densitaGiorno = getInt(this.dataBlock2, 7);
     this.parameters = createParameters();
     decodeParameters(this.dataBlock2, this.parameters);
-    log('Parameters', this.parameters);
 
     if (!this.ST_ON) this.ricetta = RECIPE_OFF;
     else if (this.ST_LAVAGGIO) this.ricetta = RECIPE_CLEANING;
@@ -382,8 +391,6 @@ export class MachineModel extends TankModel {
       14,
       this.dataBlock5,
     );
-
-    log('Machine', this);
   }
 
   /** The slave object after this reading: kept while present, new when it comes back, none when gone. */
