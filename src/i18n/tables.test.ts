@@ -57,7 +57,7 @@ const HISTORY_KEYS = [
   ...['history.SwitchedOn', 'history.SwitchedOff', 'history.Recipe', 'history.DayMode', 'history.NightMode'],
   ...['history.SentRecipe', 'history.SentDensity', 'history.SentDay', 'history.SentNight'],
   ...['history.SentLights', 'history.SentReset', 'history.FromMain', 'history.FromRecipes'],
-  ...['history.FromTimer', 'history.FromParameters'],
+  ...['history.FromTimer', 'history.FromParameters', 'history.FromRemote'],
 ];
 const ALL_KEYS = [...KEYS, ...HISTORY_KEYS];
 
