@@ -71,7 +71,9 @@ export function isLoopbackHost(host: string): boolean {
 const topicPath = text.regex(/^[^/#+\u0000]+(\/[^/#+\u0000]+)*$/, {
   error: 'must be topic levels joined by "/", without "+", "#" or an empty level',
 });
-const topicLevel = text.regex(/^[^/#+\u0000]+$/, { error: 'must be one topic level, without "/", "+" or "#"' });
+const topicLevel = text.regex(/^[^/#+\u0000]+$/, {
+  error: 'must be one topic level, without "/", "+" or "#"',
+});
 
 const brokerUrl = text.refine(
   (value) => {
@@ -146,7 +148,11 @@ const mqttSchema = z
   )
   .superRefine((mqtt, context) => {
     if (mqtt.password !== undefined && mqtt.passwordFile !== undefined)
-      context.addIssue({ code: 'custom', path: ['passwordFile'], message: 'and "password" exclude each other' });
+      context.addIssue({
+        code: 'custom',
+        path: ['passwordFile'],
+        message: 'and "password" exclude each other',
+      });
     if ((mqtt.certFile === undefined) !== (mqtt.keyFile === undefined))
       context.addIssue({ code: 'custom', path: ['keyFile'], message: 'and "certFile" go together' });
     if (!mqtt.broker) return;
