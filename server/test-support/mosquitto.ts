@@ -14,6 +14,9 @@ import { MOSQUITTO, MOSQUITTO_PASSWD } from '../../scripts/ensure-mosquitto.mjs'
 
 export const BROKER_USER = 'panel';
 export const BROKER_PASSWORD = 'cold-chain-42';
+/** The test's own subscriber, let in before the panel after an outage. */
+export const WATCHER_USER = 'watcher';
+export const WATCHER_PASSWORD = 'looking-on-7';
 
 /** A free port on the loopback, below the ephemeral range (see e2e/support/machine-link.ts). */
 export async function freePort(): Promise<number> {
@@ -125,7 +128,7 @@ export class TestBroker {
     const { dir } = broker;
     chmodSync(dir, 0o777);
     makeCertificates(dir);
-    execFileSync(MOSQUITTO_PASSWD, ['-c', '-b', join(dir, 'passwords'), BROKER_USER, BROKER_PASSWORD]);
+    broker.writePasswords(true);
     writeFileSync(
       join(dir, 'mosquitto.conf'),
       [
@@ -161,6 +164,30 @@ export class TestBroker {
 
   get url(): string {
     return `mqtts://127.0.0.1:${this.port}`;
+  }
+
+  /** The password file: the watcher, and the panel when `panel`. */
+  private writePasswords(panel: boolean): void {
+    const file = join(this.dir, 'passwords');
+    rmSync(file, { force: true });
+    execFileSync(MOSQUITTO_PASSWD, ['-c', '-b', file, WATCHER_USER, WATCHER_PASSWORD]);
+    if (panel) execFileSync(MOSQUITTO_PASSWD, ['-b', file, BROKER_USER, BROKER_PASSWORD]);
+    chmodSync(file, 0o644);
+  }
+
+  /**
+   * Starts the broker again with the watcher's login only, so that a
+   * subscriber is back before the panel; `admit` then lets the panel in.
+   */
+  async resumeForWatcher(): Promise<void> {
+    this.writePasswords(false);
+    await this.resume();
+  }
+
+  /** Lets the panel's login in: the broker reads its password file again. */
+  admit(): void {
+    this.writePasswords(true);
+    this.child?.kill('SIGHUP');
   }
 
   /** Starts the broker (again), and waits until it listens. */
