@@ -48,7 +48,7 @@ export interface OutboxOptions {
 
 /** Messages a segment file holds before the next one is begun. */
 const SEGMENT_MESSAGES = 1000;
-/** The "done" number is written at most this often while acknowledgements come in. */
+/** While a backlog goes out, the "done" number is written at most this often. */
 const DONE_WRITE_MS = 500;
 const SEGMENT = /^(\d{16})\.jsonl$/;
 const DONE_FILE = 'done';
@@ -251,10 +251,14 @@ export class Outbox {
     const oldest = this.oldestSeq();
     this.done = oldest === undefined ? this.nextSeq - 1 : oldest - 1;
     if (!this.onDisk || this.doneTimer) return;
-    this.doneTimer = setTimeout(() => {
-      this.doneTimer = undefined;
-      this.writeDone();
-    }, DONE_WRITE_MS);
+    // Once all is out, at once: a restart then sends nothing twice.
+    this.doneTimer = setTimeout(
+      () => {
+        this.doneTimer = undefined;
+        this.writeDone();
+      },
+      this.pending.size === 0 ? 0 : DONE_WRITE_MS,
+    );
     this.doneTimer.unref();
   }
 
