@@ -16,6 +16,8 @@ afterAll(() => rig?.close());
 interface Numbered {
   seq: number;
   at: number;
+  /** A sample's period. */
+  from?: string;
 }
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -41,7 +43,7 @@ describe('a broker outage', { timeout: 90_000 }, () => {
     const numbered = () =>
       watcher.received
         .filter((m) => m.topic === `${BASE}/events` || m.topic.startsWith(`${BASE}/temperature/`))
-        .map((m) => ({ topic: m.topic, ...(JSON.parse(m.text) as Numbered & Record<string, unknown>) }));
+        .map((m) => ({ topic: m.topic, ...(JSON.parse(m.text) as Numbered) }));
     await watcher.waitFor(
       (m) =>
         m.topic === `${BASE}/events` && JSON.parse(m.text).flag === 'AL_ENGINE' && !JSON.parse(m.text).active,

@@ -38,7 +38,7 @@ import { remoteDecision } from './mqtt-remote';
 import { TemperatureSamples, type TemperatureSample } from './mqtt-samples';
 import { machineState, presentTanks, withoutTemperatures, type MachineState } from './mqtt-state';
 import { OFFLINE, ONLINE, machineTopics, type MachineTopics } from './mqtt-topics';
-import type { MqttConfig, ServiceConfig } from './service-config';
+import { TOPIC_LEVEL, type MqttConfig, type ServiceConfig } from './service-config';
 
 /** Messages handed to the client and not yet acknowledged, at most. */
 const IN_FLIGHT = 64;
@@ -67,7 +67,7 @@ export function publisherSettings(config: ServiceConfig): PublisherSettings | un
   const mqttConfig = config.mqtt;
   if (!mqttConfig?.broker) return undefined;
   const machineId = mqttConfig.machineId ?? config.serial;
-  if (!/^[^/#+\u0000]+$/.test(machineId))
+  if (!TOPIC_LEVEL.test(machineId))
     throw new Error(
       '"mqtt.machineId" is needed for the topics: set it, or the panel\'s "serial" (one topic level)',
     );

@@ -68,10 +68,12 @@ export function isLoopbackHost(host: string): boolean {
 }
 
 /** One level of a topic, or several joined by "/": no wildcard, no empty level. */
-const topicPath = text.regex(/^[^/#+\u0000]+(\/[^/#+\u0000]+)*$/, {
+const topicPath = text.regex(/^[^/#+]+(\/[^/#+]+)*$/, {
   error: 'must be topic levels joined by "/", without "+", "#" or an empty level',
 });
-const topicLevel = text.regex(/^[^/#+\u0000]+$/, {
+/** One level of a topic: the machine's id. */
+export const TOPIC_LEVEL = /^[^/#+]+$/;
+const topicLevel = text.regex(TOPIC_LEVEL, {
   error: 'must be one topic level, without "/", "+" or "#"',
 });
 

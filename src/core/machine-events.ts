@@ -45,8 +45,7 @@ export const REMOTE_COMMAND_EVENT = 'remoteCommand';
 
 /** What a remote command event carries: the broker may switch day and night, and the lights. */
 export type RemoteCommand =
-  | { tank: TankNumber; action: 'dayNight'; value: boolean }
-  | { tank: 1; action: 'lights'; value: boolean };
+  { tank: TankNumber; action: 'dayNight'; value: boolean } | { tank: 1; action: 'lights'; value: boolean };
 
 /** The history's note of a remote command event's `command`; none for anything else. */
 export function remoteCommandNote(value: unknown): CommandNote | undefined {
