@@ -43,6 +43,7 @@ import { TOPIC_LEVEL, type MqttConfig, type ServiceConfig } from './service-conf
 /** Messages handed to the client and not yet acknowledged, at most. */
 const IN_FLIGHT = 64;
 const DAY_MS = 24 * 3600 * 1000;
+const DROPS_TOLD_MS = 60_000;
 
 export interface PublisherSettings {
   config: MqttConfig;
@@ -132,6 +133,8 @@ export class MqttPublisher {
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
   private silenceTimer: ReturnType<typeof setTimeout> | undefined;
   private sampleTimer: ReturnType<typeof setTimeout> | undefined;
+  private dropped = 0;
+  private droppedTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly deps: PublisherDeps) {
     const { settings } = deps;
@@ -155,7 +158,8 @@ export class MqttPublisher {
   start(): void {
     const { settings } = this.deps;
     const { config } = this;
-    this.reportDropped(this.outbox.expire(this.now()));
+    this.dropped += this.outbox.expire(this.now());
+    if (this.dropped > 0) this.tellDropped();
     if (this.outbox.size > 0) this.log(`MQTT outbox: ${this.outbox.size} messages from before to send`);
     const options: IClientOptions = {
       clientId: settings.clientId,
@@ -195,7 +199,13 @@ export class MqttPublisher {
   /** A clean stop: "offline" on the availability topic, the outbox's place on disk kept. */
   async stop(): Promise<void> {
     this.stopping = true;
-    for (const timer of [...this.timers, this.silenceTimer, this.sampleTimer, this.temperaturesDue])
+    for (const timer of [
+      ...this.timers,
+      this.silenceTimer,
+      this.sampleTimer,
+      this.temperaturesDue,
+      this.droppedTimer,
+    ])
       clearTimeout(timer);
     const client = this.client;
     if (client?.connected) {
@@ -295,14 +305,25 @@ export class MqttPublisher {
     this.pump();
   }
 
+  /** Drops are told in one log line and one event a minute at most: a long outage drops at every reading. */
   private reportDropped(count: number): void {
-    if (count === 0) return;
+    this.dropped += count;
+    if (this.dropped === 0 || this.droppedTimer || this.stopping) return;
+    this.droppedTimer = setTimeout(() => {
+      this.droppedTimer = undefined;
+      this.tellDropped();
+    }, DROPS_TOLD_MS);
+    this.droppedTimer.unref();
+  }
+
+  private tellDropped(): void {
+    const count = this.dropped;
+    this.dropped = 0;
     this.log(
       `MQTT outbox: ${count} oldest messages dropped (kept at most ${this.config.outboxDays} days, ` +
         `${this.config.outboxMaxMessages} messages)`,
     );
     const at = this.now();
-    // Its own drop, if any, is in the log line of the next one.
     const { dropped } = this.outbox.add(
       [
         {
@@ -313,7 +334,8 @@ export class MqttPublisher {
       ],
       at,
     );
-    if (dropped > 0) this.log(`MQTT outbox: ${dropped} more oldest messages dropped`);
+    // The event's own drop is told with the next ones.
+    this.reportDropped(dropped);
     this.pump();
   }
 
