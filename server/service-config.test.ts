@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { CONTROLLER_DEFAULTS, loadConfig, parseConfig } from './service-config';
+import { CONTROLLER_DEFAULTS, MQTT_DEFAULTS, loadConfig, parseConfig } from './service-config';
 
 const dir = mkdtempSync(join(tmpdir(), 'service-config-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -137,5 +137,55 @@ describe('loadConfig', () => {
     ],
   ])('stops with the file’s name for %s', (_name, path, message) => {
     expect(() => loadConfig({ PANEL_CONFIG: path() }, dir)).toThrow(message);
+  });
+});
+
+describe('the mqtt section', () => {
+  it('is off unless named, and a broker alone takes every default', () => {
+    expect(parseConfig({}).mqtt).toBeUndefined();
+    expect(parseConfig({ mqtt: { broker: 'mqtts://broker.example' } }).mqtt).toEqual({
+      broker: 'mqtts://broker.example',
+      ...MQTT_DEFAULTS,
+    });
+  });
+
+  it.each([
+    ['a plain connection to the loopback', { broker: 'mqtt://127.0.0.1:1883' }],
+    ['a plain connection to localhost', { broker: 'mqtt://localhost' }],
+    ['a plain remote connection said to be wanted', { broker: 'mqtt://10.0.0.5', allowPlainRemote: true }],
+    ['TLS to another host', { broker: 'mqtts://10.0.0.5:8883', caFile: '/etc/ca.pem' }],
+  ])('takes %s', (_name, mqtt) => {
+    expect(parseConfig({ mqtt }).mqtt).toMatchObject(mqtt);
+  });
+
+  it.each([
+    [
+      'a plain connection to another host',
+      { broker: 'mqtt://10.0.0.5' },
+      /"mqtt.broker" is a plain connection to another host: use mqtts:\/\//,
+    ],
+    [
+      'a password in the address',
+      { broker: 'mqtts://u:s3cret@b' },
+      /"mqtt.broker" must not hold a user or password/,
+    ],
+    ['an address of another kind', { broker: 'http://b' }, /"mqtt.broker" must be a broker address/],
+    [
+      'both password and file',
+      { password: 'x', passwordFile: '/p' },
+      /"mqtt.passwordFile" and "password" exclude each other/,
+    ],
+    ['a certificate without its key', { certFile: '/c' }, /"mqtt.keyFile" and "certFile" go together/],
+    ['a machine id of two levels', { machineId: 'a/b' }, /"mqtt.machineId" must be one topic level/],
+    ['a wildcard in the prefix', { topicPrefix: 'fleet/+' }, /"mqtt.topicPrefix" must be topic levels/],
+    [
+      'a typo',
+      { brokr: 'mqtts://b' },
+      /"mqtt.brokr" is not a field of the configuration \(did you mean "broker"\?\)/,
+    ],
+  ])('stops at %s, naming the field', (_name, mqtt, message) => {
+    expect(() => parseConfig({ mqtt })).toThrow(message);
+    // The password never shows in the message.
+    expect(() => parseConfig({ mqtt })).not.toThrow(/s3cret/);
   });
 });

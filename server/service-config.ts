@@ -64,6 +64,120 @@ const controllerSchema = z.strictObject(
   { error: 'must be an object' },
 );
 
+/** Whether a broker's host is this machine itself, where a plain connection crosses no network. */
+export function isLoopbackHost(host: string): boolean {
+  const name = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return name === 'localhost' || name === '::1' || /^127(\.\d{1,3}){3}$/.test(name);
+}
+
+/** One level of a topic, or several joined by "/": no wildcard, no empty level. */
+const topicPath = text.regex(/^[^/#+]+(\/[^/#+]+)*$/, {
+  error: 'must be topic levels joined by "/", without "+", "#" or an empty level',
+});
+/** One level of a topic: the machine's id. */
+export const TOPIC_LEVEL = /^[^/#+]+$/;
+const topicLevel = text.regex(TOPIC_LEVEL, {
+  error: 'must be one topic level, without "/", "+" or "#"',
+});
+
+const brokerUrl = text.refine(
+  (value) => {
+    try {
+      const url = new URL(value);
+      return ['mqtt:', 'mqtts:', 'ws:', 'wss:'].includes(url.protocol) && url.hostname !== '';
+    } catch {
+      return false;
+    }
+  },
+  { error: 'must be a broker address: mqtt://, mqtts://, ws:// or wss:// and a host' },
+);
+
+export const MQTT_DEFAULTS = {
+  topicPrefix: 'mirelta',
+  discoveryPrefix: 'homeassistant',
+  discovery: true,
+  allowPlainRemote: false,
+  remoteCommands: false,
+  keepaliveS: 30,
+  retryMs: 1000,
+  retryMaxMs: 60_000,
+  stateEveryMs: 60_000,
+  temperatureEveryMs: 10_000,
+  sampleMs: 60_000,
+  outboxDays: 7,
+  outboxMaxMessages: 50_000,
+} as const;
+
+const m = MQTT_DEFAULTS;
+const mqttSchema = z
+  .strictObject(
+    {
+      /** The broker; without one nothing is published. */
+      broker: brokerUrl.optional(),
+      /** Defaults to "mirelta-" and the machine id. */
+      clientId: text.optional(),
+      /** The machine's level in every topic; defaults to the configured serial. */
+      machineId: topicLevel.optional(),
+      topicPrefix: topicPath.default(m.topicPrefix),
+      discoveryPrefix: topicPath.default(m.discoveryPrefix),
+      /** Home Assistant's discovery messages. */
+      discovery: z.boolean({ error: 'must be true or false' }).default(m.discovery),
+      username: text.optional(),
+      password: z.string({ error: 'must be a text' }).optional(),
+      /** A file whose first line is the password, readable by the service alone. */
+      passwordFile: text.optional(),
+      /** The certificate authority that signed the broker's certificate (PEM); else the system's. */
+      caFile: text.optional(),
+      /** A client certificate and its key (PEM), for a broker that asks for one. */
+      certFile: text.optional(),
+      keyFile: text.optional(),
+      /** A plain mqtt:// or ws:// connection to another host carries the password readable on the wire. */
+      allowPlainRemote: z.boolean({ error: 'must be true or false' }).default(m.allowPlainRemote),
+      /** Day/night and lights from the broker's "set" topics. */
+      remoteCommands: z.boolean({ error: 'must be true or false' }).default(m.remoteCommands),
+      keepaliveS: whole(5, 3600).default(m.keepaliveS),
+      /** First wait before connecting again; doubled at each failure up to retryMaxMs. */
+      retryMs: whole(100, 600_000).default(m.retryMs),
+      retryMaxMs: whole(100, 3_600_000).default(m.retryMaxMs),
+      /** The machine's state is published at its changes and at least this often. */
+      stateEveryMs: whole(1000, 3_600_000).default(m.stateEveryMs),
+      /** A change of temperatures alone is published at most this often. */
+      temperatureEveryMs: whole(0, 3_600_000).default(m.temperatureEveryMs),
+      /** One temperature sample per tank per this period (lowest, highest, last). */
+      sampleMs: whole(1000, 3_600_000).default(m.sampleMs),
+      /** Messages the broker has not taken are kept this long, the oldest dropped first. */
+      outboxDays: whole(1, 365).default(m.outboxDays),
+      outboxMaxMessages: whole(100, 10_000_000).default(m.outboxMaxMessages),
+    },
+    { error: 'must be an object' },
+  )
+  .superRefine((mqtt, context) => {
+    if (mqtt.password !== undefined && mqtt.passwordFile !== undefined)
+      context.addIssue({
+        code: 'custom',
+        path: ['passwordFile'],
+        message: 'and "password" exclude each other',
+      });
+    if ((mqtt.certFile === undefined) !== (mqtt.keyFile === undefined))
+      context.addIssue({ code: 'custom', path: ['keyFile'], message: 'and "certFile" go together' });
+    if (!mqtt.broker) return;
+    const url = new URL(mqtt.broker);
+    if (url.username || url.password)
+      context.addIssue({
+        code: 'custom',
+        path: ['broker'],
+        message: 'must not hold a user or password: use "username" and "password" or "passwordFile"',
+      });
+    const plain = url.protocol === 'mqtt:' || url.protocol === 'ws:';
+    if (plain && !isLoopbackHost(url.hostname) && !mqtt.allowPlainRemote)
+      context.addIssue({
+        code: 'custom',
+        path: ['broker'],
+        message:
+          'is a plain connection to another host: use mqtts:// (or wss://), or set "allowPlainRemote": true',
+      });
+  });
+
 export const configSchema = z.strictObject(
   {
     listen: section(
@@ -82,6 +196,8 @@ export const configSchema = z.strictObject(
         .prefault({}),
     ),
     controller: section(controllerSchema.optional()),
+    /** The machine published to an MQTT broker; off unless a broker is named. */
+    mqtt: section(mqttSchema.optional()),
     commands: section(
       z
         .strictObject(
@@ -107,6 +223,7 @@ export const configSchema = z.strictObject(
 
 export type ServiceConfig = z.infer<typeof configSchema>;
 export type ControllerConfig = NonNullable<ServiceConfig['controller']>;
+export type MqttConfig = NonNullable<ServiceConfig['mqtt']>;
 
 export const CONFIG_FILE = 'panel.config.json';
 

@@ -90,7 +90,11 @@ async function periodUnderCommands(link, controllerPort, log) {
 
 /** The service's memory growth with 1,000 idle gateway sockets open. */
 async function idleSockets(link, controllerPort, log) {
-  const service = new link.PanelServiceProcess(controllerPort, {}, { maxSockets: IDLE_SOCKETS + 10 });
+  const service = new link.PanelServiceProcess(
+    controllerPort,
+    {},
+    { listen: { maxSockets: IDLE_SOCKETS + 10 } },
+  );
   await service.start();
   const sockets = [];
   try {

@@ -86,9 +86,9 @@ class Child {
     });
   }
 
-  async stop(): Promise<void> {
+  async stop(signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
     if (this.process.exitCode !== null || this.process.signalCode !== null) return;
-    this.process.kill('SIGTERM');
+    this.process.kill(signal);
     await this.ended;
   }
 }
@@ -184,8 +184,12 @@ export class PanelServiceProcess {
   constructor(
     private readonly controllerPort: number,
     private readonly settings: Record<string, number> = {},
-    /** Settings of where it listens (`maxSockets`). */
-    private readonly listen: Record<string, number> = {},
+    /** Further fields of the configuration: where it listens (`maxSockets`), more sections over the controller's, and another build to serve. */
+    private readonly more: {
+      listen?: Record<string, number>;
+      config?: Record<string, unknown>;
+      distDir?: string;
+    } = {},
   ) {}
 
   get lines(): readonly string[] {
@@ -202,7 +206,7 @@ export class PanelServiceProcess {
     writeFileSync(
       config,
       JSON.stringify({
-        listen: this.listen,
+        listen: this.more.listen ?? {},
         controller: {
           host: '127.0.0.1',
           port: this.controllerPort,
@@ -211,8 +215,10 @@ export class PanelServiceProcess {
           retryMaxMs: 1000,
           ...this.settings,
         },
+        ...this.more.config,
       }),
     );
+    const distDir = this.more.distDir ?? process.env.DIST_DIR;
     const { PORT: _port, HOST: _host, ...env } = process.env;
     this.child = new Child(
       spawn(process.execPath, [join(ROOT, 'scripts', 'serve.mjs')], {
@@ -220,7 +226,7 @@ export class PanelServiceProcess {
           ...env,
           PANEL_CONFIG: config,
           PORT: '0',
-          ...(process.env.DIST_DIR ? { DIST_DIR: process.env.DIST_DIR } : {}),
+          ...(distDir ? { DIST_DIR: distDir } : {}),
         },
         stdio: ['ignore', 'pipe', 'pipe'],
       }),
@@ -237,6 +243,11 @@ export class PanelServiceProcess {
   async stop(): Promise<void> {
     await this.child?.stop();
     rmSync(this.dir, { recursive: true, force: true });
+  }
+
+  /** Ends the service as a power cut would: SIGKILL, nothing of it runs on; `start` takes it up again. */
+  kill(): Promise<void> {
+    return this.child?.stop('SIGKILL') ?? Promise.resolve();
   }
 }
 

@@ -27,9 +27,14 @@ export interface RegisterBlocks {
 }
 
 export interface GatewayEvent {
-  /** "all", "timersCheck" (both with `data`) or "error" (without); other kinds count as "all". */
+  /**
+   * "all", "timersCheck" (both with `data`) or "error" (without); other kinds
+   * count as "all". The panel service also sends "remoteCommand", with
+   * `command`, for a command it took from the machine's broker.
+   */
   eventType: string;
   data?: RegisterBlocks;
+  command?: unknown;
 }
 
 export type GatewayEventListener = (event: GatewayEvent) => void;

@@ -13,7 +13,12 @@ import {
   resetCommand,
   type TankBefore,
 } from './machine-commands';
-import type { CommandNote, CommandScreen } from './machine-events';
+import {
+  REMOTE_COMMAND_EVENT,
+  remoteCommandNote,
+  type CommandNote,
+  type CommandScreen,
+} from './machine-events';
 import { MachineModel, type TankModel } from './machine-model';
 import { requestRefresh } from './refresh';
 import type { RouteNavigator } from './router';
@@ -266,6 +271,13 @@ export class GlobalDataService {
       // logText never throws, so a hostile type cannot lose the reading.
       const typeText = logText(eventType);
       log('Event from plugin: ' + typeText);
+      if (eventType === REMOTE_COMMAND_EVENT) {
+        // The service sent the word itself; the page only notes it, and the next reading shows it.
+        const note = remoteCommandNote(isRecord(payload) ? payload.command : undefined);
+        if (note) this.commandSent.announce(note);
+        else log('Remote command event without a command it knows: nothing noted');
+        return;
+      }
       if (eventType === 'error') {
         // The model keeps the last reading; only the history and the screen's stale marks follow it.
         this.readings.announce('error');

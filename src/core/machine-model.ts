@@ -229,6 +229,16 @@ export class MachineModel extends TankModel {
 
   /** Decodes one reading (a RegisterBlocks record, or anything a gateway sent) in place. */
   initFromAllData(blocks: unknown): void {
+    this.decodeReading(blocks);
+    log('Parameters', this.parameters);
+    log('Machine', this);
+  }
+
+  /**
+   * The decoding of `initFromAllData` without its log lines: the panel
+   * service decodes every reading of its controller, once a poll period.
+   */
+  decodeReading(blocks: unknown): void {
     this.dataBlock0 = textField(blocks, ID_BLOCK);
     this.dataBlock1 = textField(blocks, STATUS_BLOCK);
     this.dataBlock2 = textField(blocks, PARAMETER_BLOCKS[1]);
@@ -249,7 +259,6 @@ export class MachineModel extends TankModel {
     this.densitaGiorno = getInt(this.dataBlock2, DENSITY_WORD);
     this.parameters = createParameters();
     decodeParameters(this.dataBlock2, this.parameters);
-    log('Parameters', this.parameters);
 
     if (!this.ST_ON) this.ricetta = RECIPE_OFF;
     else if (this.ST_LAVAGGIO) this.ricetta = RECIPE_CLEANING;
@@ -273,8 +282,6 @@ export class MachineModel extends TankModel {
       3,
       this.dataBlock5,
     );
-
-    log('Machine', this);
   }
 
   /** The slave object after this reading: kept while present, new when it comes back, none when gone. */

@@ -57,7 +57,7 @@ const HISTORY_KEYS = [
   ...['history.SwitchedOn', 'history.SwitchedOff', 'history.Recipe', 'history.DayMode', 'history.NightMode'],
   ...['history.SentRecipe', 'history.SentDensity', 'history.SentDay', 'history.SentNight'],
   ...['history.SentLights', 'history.SentReset', 'history.FromMain', 'history.FromRecipes'],
-  ...['history.FromTimer', 'history.FromParameters'],
+  ...['history.FromTimer', 'history.FromParameters', 'history.FromRemote'],
 ];
 /** The panel's own notice of a storage that refuses writes, beside the lost link's. */
 const NOTICE_KEYS = ['global.StorageFull'];

@@ -40,6 +40,7 @@ const FROM = {
   recipes: 'history.FromRecipes',
   timer: 'history.FromTimer',
   parameters: 'history.FromParameters',
+  remote: 'history.FromRemote',
 } as const;
 
 const onOff = (tr: Lookup, on: unknown) => tr(on === true ? 'global.ON' : 'global.OFF');
