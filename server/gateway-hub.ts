@@ -1,9 +1,9 @@
 /**
  * The page's side of the controller link: a WebSocket on the panel
  * service's own origin that answers the gateway operations and pushes every
- * "GatewayEvent" to the pages that subscribed. Only a page of this origin
- * may connect, so no other site open in a browser on the panel reaches the
- * controller.
+ * "GatewayEvent" to the pages that subscribed. The panel server hands it
+ * only requests from a page of the hosts it serves, so no other site open
+ * in a browser on the panel reaches the controller.
  */
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -35,17 +35,6 @@ const PING_MS = 30_000;
 /** The longest request a page sends is a few dozen bytes. */
 const MAX_MESSAGE_BYTES = 4096;
 
-/** True when the browser's Origin header names the host the request was sent to. */
-export function isSameOrigin(origin: string | undefined, host: string | undefined): boolean {
-  if (!origin || !host) return false;
-  try {
-    const url = new URL(origin);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host === host.toLowerCase();
-  } catch {
-    return false;
-  }
-}
-
 function send(ws: WebSocket, reply: SocketReply): void {
   if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(reply));
 }
@@ -63,10 +52,10 @@ export class GatewayHub {
     this.pinger.unref();
   }
 
-  /** The http server's "upgrade" handler. */
+  /** The panel server's "upgrade" handler, for requests whose Host and Origin it checked. */
   readonly upgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
     const path = (req.url ?? '').split('?')[0];
-    if (path !== GATEWAY_SOCKET_PATH || !isSameOrigin(req.headers.origin, req.headers.host)) {
+    if (path !== GATEWAY_SOCKET_PATH) {
       this.deps.log(`Gateway socket refused: ${path} from ${req.headers.origin ?? 'no origin'}`);
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;

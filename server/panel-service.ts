@@ -32,7 +32,7 @@ export async function startPanelService({
 }): Promise<PanelService> {
   const { controller } = config;
   if (!controller) {
-    const panel = await startPanelServer({ dir, ...config.listen });
+    const panel = await startPanelServer({ dir, ...config.listen, log });
     return panel;
   }
   let hub: GatewayHub | undefined = undefined;
@@ -48,6 +48,7 @@ export async function startPanelService({
   const panel = await startPanelServer({
     dir,
     ...config.listen,
+    log,
     meta: { name: GATEWAY_META_NAME, content: GATEWAY_META_SOCKET },
     upgrade: gatewayHub.upgrade,
   });
