@@ -113,7 +113,7 @@ export function panelHandler(dir, { acceptsHost, refused, meta }) {
 
 /**
  * Answers with the page text held in memory, revalidated by its own ETag.
- * A few hundred bytes: asked for a range, it answers whole, as HTTP allows.
+ * A page of a few kilobytes: asked for a range, it answers whole, as HTTP allows.
  */
 function pageServer(html) {
   const body = Buffer.from(html, 'utf8');
