@@ -15,7 +15,7 @@ import { READ_BLOCKS, WRITTEN_REGISTERS } from '../src/core/register-map';
 import { wordsToBlock } from '../src/core/register-codec';
 import { ModbusRefusal, RequestNotSent, type ModbusLine } from './modbus-line';
 import type { PanelSensors } from './panel-sensors';
-import type { Refuse } from './refusal-lines';
+import type { Refuse } from './refusal-lines.mjs';
 import type { ControllerConfig } from './service-config';
 
 /** A full reading as the service hands it on: the panel's sensors only where it has them. */

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { GatewayEvent } from '../src/core/gateway';
 import type { Reading } from './controller-link';
-import { GatewayHub, MAX_BUFFERED_BYTES, MAX_WAITING_ASKS, isSameOrigin } from './gateway-hub';
+import { GatewayHub, MAX_BUFFERED_BYTES, MAX_WAITING_ASKS } from './gateway-hub';
 import type { PanelCommands } from './service-commands';
 import { askReadings, slowReader } from './test-support/slow-reader';
 
@@ -73,29 +73,17 @@ function connect(url: string, origin: string | undefined) {
   return { ws, opened, received, until };
 }
 
-describe('who may open the gateway socket', () => {
+// Host and Origin are the panel server's to check (panel-server.test.ts); the hub takes its one path.
+describe('which socket the hub takes', () => {
   it.each([
-    ['the page of the same origin', (host: string) => `http://${host}`, '/gateway', true],
-    ['a page of another port', (host: string) => `http://${host.replace(/:\d+$/, ':1')}`, '/gateway', false],
-    ['a page of another host', () => 'http://example.test', '/gateway', false],
-    ['a request without an origin', () => undefined, '/gateway', false],
-    ['the same origin on another path', (host: string) => `http://${host}`, '/other', false],
-  ])('%s: %s', async (_name, origin, path, accepted) => {
+    ['the gateway path', '/gateway', true],
+    ['the gateway path with a query', '/gateway?from=home', true],
+    ['another path', '/other', false],
+  ])('%s: %s', async (_name, path, accepted) => {
     const { host, lines } = await hubServer();
-    const page = connect(`ws://${host}${path}`, origin(host));
+    const page = connect(`ws://${host}${path}`, `http://${host}`);
     expect(await page.opened).toBe(accepted);
     expect(lines.some((l) => l.startsWith('Gateway socket refused'))).toBe(!accepted);
-  });
-
-  it.each([
-    ['http://127.0.0.1:4173', '127.0.0.1:4173', true],
-    ['http://127.0.0.1:4173', '127.0.0.1:4174', false],
-    ['https://panel.local', 'panel.local', true],
-    ['file://', '127.0.0.1:4173', false],
-    ['null', '127.0.0.1:4173', false],
-    [undefined, '127.0.0.1:4173', false],
-  ])('origin %j for host %j is the same origin: %j', (origin, host, same) => {
-    expect(isSameOrigin(origin, host)).toBe(same);
   });
 });
 

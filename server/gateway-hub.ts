@@ -1,9 +1,9 @@
 /**
  * The page's side of the controller link: a WebSocket on the panel
  * service's own origin that answers the gateway operations and pushes every
- * "GatewayEvent" to the pages that subscribed. Only a page of this origin
- * may connect, so no other site open in a browser on the panel reaches the
- * controller.
+ * "GatewayEvent" to the pages that subscribed. The panel server hands it
+ * only requests from a page of the hosts it serves, so no other site open
+ * in a browser on the panel reaches the controller.
  *
  * Whatever a client does, what the service keeps for it stays bounded: so
  * many sockets at most, so many bytes waiting to be sent to each (a client
@@ -20,7 +20,7 @@ import {
   type SocketReply,
 } from '../src/core/socket-protocol';
 import type { Reading } from './controller-link';
-import type { Refuse } from './refusal-lines';
+import type { Refuse } from './refusal-lines.mjs';
 import type { PanelCommands } from './service-commands';
 
 export interface HubLink {
@@ -48,17 +48,6 @@ export const MAX_BUFFERED_BYTES = 128 * 1024;
 /** A page asks once per connection; more waiting asks of one socket are answered with a failure. */
 export const MAX_WAITING_ASKS = 8;
 
-/** True when the browser's Origin header names the host the request was sent to. */
-export function isSameOrigin(origin: string | undefined, host: string | undefined): boolean {
-  if (!origin || !host) return false;
-  try {
-    const url = new URL(origin);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host === host.toLowerCase();
-  } catch {
-    return false;
-  }
-}
-
 export class GatewayHub {
   private readonly server = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   private readonly subscribed = new Set<WebSocket>();
@@ -72,11 +61,11 @@ export class GatewayHub {
     this.pinger.unref();
   }
 
-  /** The http server's "upgrade" handler. */
+  /** The panel server's "upgrade" handler, for requests whose Host and Origin it checked. */
   readonly upgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
     const path = (req.url ?? '').split('?')[0];
-    if (path !== GATEWAY_SOCKET_PATH || !isSameOrigin(req.headers.origin, req.headers.host)) {
-      this.deps.log(`Gateway socket refused: ${path} from ${req.headers.origin ?? 'no origin'}`);
+    if (path !== GATEWAY_SOCKET_PATH) {
+      this.deps.refuse('Gateway socket refused', `${path} from ${req.headers.origin ?? 'no origin'}`);
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }

@@ -12,7 +12,7 @@ import { openModbusLine } from './modbus-line';
 import { MqttPublisher, publisherSettings } from './mqtt-publisher';
 import { readPanelSensors } from './panel-sensors';
 import { startPanelServer } from './panel-server.mjs';
-import { refusalLines } from './refusal-lines';
+import { refusalLines } from './refusal-lines.mjs';
 import { panelCommands } from './service-commands';
 import type { ServiceConfig } from './service-config';
 
@@ -43,7 +43,7 @@ export async function startPanelService({
 }): Promise<PanelService> {
   const { controller } = config;
   if (!controller) {
-    const panel = await startPanelServer({ dir, ...config.listen });
+    const panel = await startPanelServer({ dir, ...config.listen, log });
     return panel;
   }
   // One count of refusals for the whole service: a flood is a line a minute, whatever it floods.
@@ -88,6 +88,7 @@ export async function startPanelService({
   const panel = await startPanelServer({
     dir,
     ...config.listen,
+    log,
     meta: { name: GATEWAY_META_NAME, content: GATEWAY_META_SOCKET },
     upgrade: gatewayHub.upgrade,
   });

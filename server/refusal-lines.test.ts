@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { REFUSAL_WINDOW_MS, refusalLines } from './refusal-lines';
+import { REFUSAL_WINDOW_MS, refusalLines } from './refusal-lines.mjs';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

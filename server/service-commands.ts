@@ -9,7 +9,7 @@
  * (a second date while the first is set) answers false, for it was not done.
  */
 import { execFile } from 'node:child_process';
-import type { Refuse } from './refusal-lines';
+import type { Refuse } from './refusal-lines.mjs';
 import type { CommandLine } from './service-config';
 
 /** What the page may hand to setDate (a local date and time) and setTz (a zone name). */
