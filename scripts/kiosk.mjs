@@ -21,7 +21,6 @@ import { createInterface } from 'node:readline';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { ensureInstall, root } from './ensure-install.mjs';
 import { findChromium } from './chromium.mjs';
-import { loadConfig, startPanelService } from '../server/load-panel-service.mjs';
 import { PanelBrowser } from './kiosk/panel-browser.mjs';
 import { profileDir } from './kiosk/profile.mjs';
 
@@ -50,6 +49,8 @@ if (shownUrl) {
   ensureInstall();
   if (!argv.includes('--no-build'))
     execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' });
+  // Only a launcher that serves loads the service: the installed kiosk shows the service's unit.
+  const { loadConfig, startPanelService } = await import('../server/load-panel-service.mjs');
   try {
     panel = await startPanelService({
       dir: resolve(root, process.env.DIST_DIR ?? 'dist'),

@@ -44,7 +44,7 @@ describe('panel commands', () => {
       },
     );
     expect(await commands.goToLauncher()).toBe(true);
-    expect(await commands.usbUpdate()).toBe(false);
+    expect(await commands.usbUpdate()).toEqual({ value: false });
     expect(await commands.setDate({ value: '2026-12-25 10:30:00' })).toBe(true);
     expect(await commands.setDate({ value: '$(reboot)' })).toBe(false);
     expect(await commands.setTz({ value: 'Europe/Rome' })).toBe(true);
@@ -63,5 +63,37 @@ describe('panel commands', () => {
     [['/no/such/program'], false],
   ])('%j ends as %j', async (line, ok) => {
     expect(await runCommand(line, () => {})).toBe(ok);
+  });
+
+  it.each([
+    [
+      '{"result":"updated","version":"1.0.1"}\n',
+      true,
+      { value: true, outcome: { result: 'updated', version: '1.0.1' } },
+      'USB update: updated to version 1.0.1',
+    ],
+    ['noise\n{"result":"none"}\n', true, { value: true, outcome: { result: 'none' } }, 'USB update: no update found'],
+    [
+      '{"result":"refused","reason":"bad signature"}',
+      false,
+      { value: false, outcome: { result: 'refused', reason: 'bad signature' } },
+      'USB update: refused: bad signature',
+    ],
+    ['{"result":"refused"}', false, { value: false }, undefined],
+    ['not json', true, { value: true }, undefined],
+  ])('answers the update program printing %j with its outcome, and logs it', async (printed, ok, answer, logged) => {
+    const lines: string[] = [];
+    const commands = panelCommands(
+      { usbUpdate: ['usb-update', 'request'] },
+      (line) => lines.push(line),
+      async (_args, _log, output) => {
+        output?.(printed);
+        return ok;
+      },
+    );
+    expect(await commands.usbUpdate()).toEqual(answer);
+    expect(lines.filter((l) => l.startsWith('USB update: ') && l !== 'USB update: usb-update request')).toEqual(
+      logged ? [logged] : [],
+    );
   });
 });

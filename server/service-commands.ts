@@ -4,6 +4,7 @@
  * program run without a shell; one that is not configured answers false.
  */
 import { execFile } from 'node:child_process';
+import { outcomeText, updateOutcomeOf, type UpdateOutcome } from '../src/core/update-outcome';
 import type { CommandLine } from './service-config';
 
 /** What the page may hand to setDate (a local date and time) and setTz (a zone name). */
@@ -22,19 +23,35 @@ export function commandArguments(
   return line.map((part) => (value === undefined ? part : part.replaceAll('{value}', value)));
 }
 
-/** Runs the line; resolves true when the program ended with status 0. */
-export function runCommand(line: readonly string[], log: (text: string) => void): Promise<boolean> {
+/** Runs the line; resolves true when the program ended with status 0. `output` gets what it printed. */
+export function runCommand(
+  line: readonly string[],
+  log: (text: string) => void,
+  output?: (text: string) => void,
+): Promise<boolean> {
   return new Promise((resolve) => {
-    execFile(line[0], line.slice(1), { timeout: COMMAND_TIMEOUT_MS }, (error) => {
+    execFile(line[0], line.slice(1), { timeout: COMMAND_TIMEOUT_MS }, (error, stdout) => {
       if (error) log(`${line[0]} failed: ${error.message.split('\n')[0]}`);
+      output?.(String(stdout ?? ''));
       resolve(!error);
     });
   });
 }
 
+/** The update program's outcome: its last line of output, one JSON text. */
+export function printedOutcome(text: string): UpdateOutcome | undefined {
+  const last = text.trim().split('\n').pop() ?? '';
+  try {
+    return updateOutcomeOf({ outcome: JSON.parse(last) });
+  } catch {
+    return undefined;
+  }
+}
+
 export interface PanelCommands {
   goToLauncher(): Promise<boolean>;
-  usbUpdate(): Promise<boolean>;
+  /** `outcome`: what the update came to, where the program tells it. */
+  usbUpdate(): Promise<{ value: boolean; outcome?: UpdateOutcome }>;
   setDate(args: unknown): Promise<boolean>;
   setTz(args: unknown): Promise<boolean>;
 }
@@ -49,7 +66,13 @@ export function panelCommands(
   log: (text: string) => void,
   run = runCommand,
 ): PanelCommands {
-  const start = async (name: string, line: CommandLine | undefined, value?: string, kind?: RegExp) => {
+  const start = async (
+    name: string,
+    line: CommandLine | undefined,
+    value?: string,
+    kind?: RegExp,
+    output?: (text: string) => void,
+  ) => {
     if (!line) {
       log(`${name}: no command configured`);
       return false;
@@ -60,11 +83,18 @@ export function panelCommands(
       return false;
     }
     log(`${name}: ${args.join(' ')}`);
-    return run(args, log);
+    return run(args, log, output);
   };
   return {
     goToLauncher: () => start('Launcher', commands.launcher),
-    usbUpdate: () => start('USB update', commands.usbUpdate),
+    usbUpdate: async () => {
+      let outcome: UpdateOutcome | undefined;
+      const value = await start('USB update', commands.usbUpdate, undefined, undefined, (text) => {
+        outcome = printedOutcome(text);
+        if (outcome) log(`USB update: ${outcomeText(outcome)}`);
+      });
+      return outcome ? { value, outcome } : { value };
+    },
     setDate: (args) => start('Set date', commands.setDate, valueOf(args) ?? '', DATE_VALUE),
     setTz: (args) => start('Set time zone', commands.setTz, valueOf(args) ?? '', ZONE_VALUE),
   };

@@ -6,6 +6,7 @@
  */
 import { RECIPE_CLEANING, RECIPE_ICE_CREAM, type MachineModel, type TankModel } from './machine-model';
 import type { TankNumber } from './tank-address';
+import type { UpdateOutcome } from './update-outcome';
 
 /** The alarm flags of a tank's alarm word, then the status word's temperature-alarm flag. */
 export const ALARM_FLAGS = [
@@ -49,6 +50,7 @@ export type MachineEvent = { at: number } & (
   | { tank: 2 | 3; kind: 'slave'; present: boolean }
   | { tank: typeof NO_TANK; kind: 'link'; lost: boolean; cause?: 'silence' | 'error' }
   | ({ kind: 'command' } & CommandNote)
+  | ({ tank: typeof NO_TANK; kind: 'update' } & UpdateOutcome)
 );
 
 export type MachineEventKind = MachineEvent['kind'];
@@ -178,6 +180,7 @@ const KINDS: readonly MachineEventKind[] = [
   'slave',
   'link',
   'command',
+  'update',
 ];
 
 /**
