@@ -129,7 +129,8 @@ function check(deb, work, keyring, installed) {
   if (fields.code !== 0) return { reason: 'the signed file is not a Debian package' };
   const name = /^Package: *(\S+)$/m.exec(fields.out)?.[1];
   const version = /^Version: *(\S+)$/m.exec(fields.out)?.[1];
-  if (name !== PACKAGE || !version) return { reason: `the signed package is ${name ?? 'unnamed'}, not ${PACKAGE}` };
+  if (name !== PACKAGE || !version)
+    return { reason: `the signed package is ${name ?? 'unnamed'}, not ${PACKAGE}` };
   if (!newer(version, installed))
     return { reason: `version ${version} is not newer than the installed ${installed}`, version };
   return { deb: copy, version };
@@ -160,15 +161,19 @@ export function installFromStick({ media, keyring }) {
       } else firstRefusal ??= checked.reason;
     }
     if (!best) return { result: 'refused', reason: firstRefusal };
-    const dpkg = run(
-      'dpkg',
-      ['--install', '--force-confdef', '--force-confold', best.deb],
-      { ...process.env, DEBIAN_FRONTEND: 'noninteractive', PANEL_UPDATE_RESTARTS_LATER: '1' },
-    );
+    const dpkg = run('dpkg', ['--install', '--force-confdef', '--force-confold', best.deb], {
+      ...process.env,
+      DEBIAN_FRONTEND: 'noninteractive',
+      PANEL_UPDATE_RESTARTS_LATER: '1',
+    });
     const now = installedVersion();
     if (dpkg.code !== 0 || now !== best.version) {
       const last = dpkg.err.trim().split('\n').pop() ?? `exit ${dpkg.code}`;
-      return { result: 'refused', reason: `installing ${best.version} failed: ${last}`, version: best.version };
+      return {
+        result: 'refused',
+        reason: `installing ${best.version} failed: ${last}`,
+        version: best.version,
+      };
     }
     return { result: 'updated', version: best.version };
   } finally {

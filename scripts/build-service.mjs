@@ -24,7 +24,9 @@ export async function buildService(outfile) {
     target: 'node20',
     external: LEFT_OUT,
     // The CommonJS dependencies (modbus-serial, ws) ask for Node's modules through require.
-    banner: { js: "import { createRequire as __panelRequire } from 'node:module'; const require = __panelRequire(import.meta.url);" },
+    banner: {
+      js: "import { createRequire as __panelRequire } from 'node:module'; const require = __panelRequire(import.meta.url);",
+    },
     legalComments: 'eof',
     logLevel: 'warning',
   });

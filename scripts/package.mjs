@@ -42,7 +42,7 @@ function installedSize(dir) {
   return kib;
 }
 
-export async function buildPackage({ version, out, build = true, updateKey }) {
+export async function buildPackage({ version, out, build = true, updateKey = undefined }) {
   ensureInstall();
   const dist = resolve(root, process.env.DIST_DIR ?? 'dist');
   if (build) execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' });
@@ -57,6 +57,7 @@ export async function buildPackage({ version, out, build = true, updateKey }) {
   for (const name of readdirSync(join(root, 'scripts/kiosk')).filter((n) => n.endsWith('.mjs')))
     copy(join(root, 'scripts/kiosk', name), at(`${LIB}/scripts/kiosk/${name}`));
   copy(join(root, 'packaging/usb-update.mjs'), at(`${LIB}/usb-update.mjs`), 0o755);
+  copy(join(root, 'packaging/kiosk-session'), at(`${LIB}/kiosk-session`), 0o755);
   for (const unit of readdirSync(join(root, 'packaging/systemd')))
     copy(join(root, 'packaging/systemd', unit), at(`lib/systemd/system/${unit}`), 0o644);
 

@@ -72,7 +72,12 @@ describe('panel commands', () => {
       { value: true, outcome: { result: 'updated', version: '1.0.1' } },
       'USB update: updated to version 1.0.1',
     ],
-    ['noise\n{"result":"none"}\n', true, { value: true, outcome: { result: 'none' } }, 'USB update: no update found'],
+    [
+      'noise\n{"result":"none"}\n',
+      true,
+      { value: true, outcome: { result: 'none' } },
+      'USB update: no update found',
+    ],
     [
       '{"result":"refused","reason":"bad signature"}',
       false,
@@ -81,19 +86,22 @@ describe('panel commands', () => {
     ],
     ['{"result":"refused"}', false, { value: false }, undefined],
     ['not json', true, { value: true }, undefined],
-  ])('answers the update program printing %j with its outcome, and logs it', async (printed, ok, answer, logged) => {
-    const lines: string[] = [];
-    const commands = panelCommands(
-      { usbUpdate: ['usb-update', 'request'] },
-      (line) => lines.push(line),
-      async (_args, _log, output) => {
-        output?.(printed);
-        return ok;
-      },
-    );
-    expect(await commands.usbUpdate()).toEqual(answer);
-    expect(lines.filter((l) => l.startsWith('USB update: ') && l !== 'USB update: usb-update request')).toEqual(
-      logged ? [logged] : [],
-    );
-  });
+  ])(
+    'answers the update program printing %j with its outcome, and logs it',
+    async (printed, ok, answer, logged) => {
+      const lines: string[] = [];
+      const commands = panelCommands(
+        { usbUpdate: ['usb-update', 'request'] },
+        (line) => lines.push(line),
+        async (_args, _log, output) => {
+          output?.(printed);
+          return ok;
+        },
+      );
+      expect(await commands.usbUpdate()).toEqual(answer);
+      expect(
+        lines.filter((l) => l.startsWith('USB update: ') && l !== 'USB update: usb-update request'),
+      ).toEqual(logged ? [logged] : []);
+    },
+  );
 });

@@ -3,7 +3,10 @@ import { updateOutcomeOf } from './update-outcome';
 
 describe('update outcome of a usbUpdate answer', () => {
   it.each([
-    [{ value: true, outcome: { result: 'updated', version: '1.0.1' } }, { result: 'updated', version: '1.0.1' }],
+    [
+      { value: true, outcome: { result: 'updated', version: '1.0.1' } },
+      { result: 'updated', version: '1.0.1' },
+    ],
     [{ value: true, outcome: { result: 'none', reason: 'ignored' } }, { result: 'none' }],
     [
       { value: false, outcome: { result: 'refused', reason: 'bad signature', extra: 1 } },

@@ -5,9 +5,7 @@
  * taken.
  */
 export type UpdateOutcome =
-  | { result: 'updated'; version: string }
-  | { result: 'none' }
-  | { result: 'refused'; reason: string };
+  { result: 'updated'; version: string } | { result: 'none' } | { result: 'refused'; reason: string };
 
 const LONGEST_TEXT = 300;
 const isText = (value: unknown): value is string =>
