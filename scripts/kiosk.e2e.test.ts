@@ -1,9 +1,10 @@
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { DIAL, RECIPE, recipeBox } from '../src/test-support/panel-map.mjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BACK, DIAL, RECIPE, recipeBox } from '../src/test-support/panel-map.mjs';
+import { canMount, fullDisk } from './kiosk/full-disk';
 import { DIAL_ICON, KioskControl, PANEL_RISEN, STORED, freePort } from './kiosk/kiosk-control';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -14,7 +15,7 @@ const GRANITA_BOX = recipeBox(GRANITA);
 /** Longer than the page's 5 s beat, short enough for a test. */
 const SILENCE_S = 7;
 
-/** The real launcher, headless, on `profile`. */
+/** The real launcher, full screen on the virtual 360 x 640 display, on `profile`. */
 class Launcher extends KioskControl {
   constructor(profile: string, port: number) {
     super(
@@ -23,17 +24,34 @@ class Launcher extends KioskControl {
         [
           'scripts/kiosk.mjs',
           '--no-build',
-          '--headless',
+          '--kiosk',
           '--control',
           '--profile',
           profile,
           '--silence',
           String(SILENCE_S),
         ],
-        { cwd: ROOT, env: { ...process.env, PORT: String(port) } },
+        { cwd: ROOT, env: { ...process.env, PORT: String(port), DISPLAY: `:${DISPLAY}` } },
       ),
     );
   }
+}
+
+/**
+ * The panel's screen: a virtual display of its size with the kiosk session's
+ * window manager, which gives the one window the whole screen.
+ */
+const DISPLAY = 80 + (process.pid % 9);
+function startScreen(): ChildProcess[] {
+  mkdirSync('/tmp/.X11-unix', { recursive: true, mode: 0o1777 });
+  const x = spawn('Xvfb', [`:${DISPLAY}`, '-screen', '0', '360x640x24', '-nolisten', 'tcp'], {
+    stdio: 'ignore',
+  });
+  const wm = spawn('sh', ['-c', `sleep 1; exec matchbox-window-manager -use_titlebar no -use_cursor no`], {
+    stdio: 'ignore',
+    env: { ...process.env, DISPLAY: `:${DISPLAY}` },
+  });
+  return [x, wm];
 }
 
 /** Whether the profile's local storage files on disk hold the record's choice yet. */
@@ -47,18 +65,59 @@ const profile = mkdtempSync(join(tmpdir(), 'panel-kiosk-test-'));
 // Stored preferences belong to the page's origin: every start serves on the same port, as on the panel.
 const port = await freePort();
 const running: Launcher[] = [];
+let screen: ChildProcess[] = [];
+beforeAll(async () => {
+  screen = startScreen();
+  await new Promise((r) => setTimeout(r, 1500));
+});
 afterAll(async () => {
   await Promise.all(running.map((l) => l.stop()));
+  for (const p of screen) p.kill();
   rmSync(profile, { recursive: true, force: true });
 });
 
-function start(): Launcher {
-  const launcher = new Launcher(profile, port);
+function start(on = profile): Launcher {
+  const launcher = new Launcher(on, port);
   running.push(launcher);
   return launcher;
 }
 
 describe('kiosk launcher', () => {
+  it('shows the panel full screen at its own size, the bottom bar touchable', async () => {
+    const kiosk = start();
+    await kiosk.line(/^kiosk: page alive$/);
+    await kiosk.until(`${DIAL_ICON} !== undefined`, true);
+    expect(await kiosk.evaluate('[innerWidth, innerHeight, screen.width, screen.height]')).toEqual([
+      360, 640, 360, 640,
+    ]);
+    // The recipe panel's bottom bar sits at the foot of the screen: its back button closes the panel.
+    await kiosk.tap(DIAL_MIDDLE);
+    await kiosk.until(PANEL_RISEN, true);
+    await kiosk.tap(BACK);
+    await kiosk.until(PANEL_RISEN, false);
+    expect(await kiosk.stop()).toBe(0);
+  });
+
+  it.skipIf(!canMount)(
+    'starts the browser on a full profile disk, and says why the mark is missing',
+    async () => {
+      const disk = fullDisk({ 'Default/Preferences': JSON.stringify({ profile: { exit_type: 'Crashed' } }) });
+      try {
+        const kiosk = start(disk.dir);
+        await kiosk.line(
+          /^kiosk: the last run could not be marked as ended cleanly \(ENOSPC\); starting the browser anyway$/,
+        );
+        await kiosk.line(/^kiosk: browser started, pid \d+$/);
+        expect(await kiosk.stop()).toBe(0);
+        expect(existsSync(join(disk.dir, 'Default', 'Preferences.panel')), 'no partial mark left').toBe(
+          false,
+        );
+      } finally {
+        disk.unmount();
+      }
+    },
+  );
+
   it('keeps a chosen recipe through a killed browser, a hung page and a restart of the kiosk', async () => {
     // A recipe chosen with the finger is stored at once.
     let kiosk = start();

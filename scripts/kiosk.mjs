@@ -109,11 +109,12 @@ for (;;) {
     break;
   }
   if (!started) {
-    console.error(`Chromium could not start (exit ${signal ?? code}). Its last words:\n${lastWords}`);
-    if (process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY)
-      console.error(
-        "No display: DISPLAY and WAYLAND_DISPLAY are unset; run it in the panel's X or Wayland session.",
-      );
+    console.error(
+      `Chromium ended during its own start (exit ${signal ?? code}). Its last words:\n${lastWords}`,
+    );
+    // Only where the browser itself names the display is the display the cause.
+    if (/display/i.test(lastWords) && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY)
+      console.error("DISPLAY and WAYLAND_DISPLAY are unset: run it in the panel's X or Wayland session.");
     await panel.close();
     process.exit(1);
   }
