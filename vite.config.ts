@@ -57,6 +57,17 @@ export default defineConfig({
       {
         extends: true,
         test: {
+          // The Debian package built, installed on this machine, updated and purged: run as root after the build.
+          name: 'package',
+          environment: 'node',
+          include: ['packaging/**/*.e2e.test.ts'],
+          testTimeout: 300_000,
+          hookTimeout: 120_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
           // Benchmarks: run by `npm run bench`, never by `npm test`.
           name: 'bench',
           environment: 'node',

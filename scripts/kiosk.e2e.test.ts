@@ -1,10 +1,11 @@
-import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { DIAL, PREF_KEY, RECIPE, recipeBox } from '../src/test-support/panel-map.mjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BACK, DIAL, RECIPE, recipeBox } from '../src/test-support/panel-map.mjs';
+import { canMount, fullDisk } from './kiosk/full-disk';
+import { DIAL_ICON, KioskControl, PANEL_RISEN, STORED, freePort } from './kiosk/kiosk-control';
 
 const ROOT = join(import.meta.dirname, '..');
 const GRANITA = RECIPE.granita;
@@ -14,112 +15,43 @@ const GRANITA_BOX = recipeBox(GRANITA);
 /** Longer than the page's 5 s beat, short enough for a test. */
 const SILENCE_S = 7;
 
-/** A page expression for the element that `chain` names, each step looked for under the last, shadow roots included. */
-function find(chain: string[]): string {
-  return `(${(steps: string[]) => {
-    const pierce = (root: ParentNode, selector: string): Element | null => {
-      const found = root.querySelector(selector);
-      if (found) return found;
-      for (const el of root.querySelectorAll('*')) {
-        const inner = el.shadowRoot && pierce(el.shadowRoot, selector);
-        if (inner) return inner;
-      }
-      return null;
-    };
-    let scope: Element | null = document.documentElement;
-    for (const step of steps)
-      scope = scope && ((scope.shadowRoot && pierce(scope.shadowRoot, step)) || pierce(scope, step));
-    return scope;
-  }})(${JSON.stringify(chain)})`;
+/** The real launcher, full screen on the virtual 360 x 640 display, on `profile`. */
+class Launcher extends KioskControl {
+  constructor(profile: string, port: number) {
+    super(
+      spawn(
+        process.execPath,
+        [
+          'scripts/kiosk.mjs',
+          '--no-build',
+          '--kiosk',
+          '--control',
+          '--profile',
+          profile,
+          '--silence',
+          String(SILENCE_S),
+        ],
+        { cwd: ROOT, env: { ...process.env, PORT: String(port), DISPLAY: `:${DISPLAY}` } },
+      ),
+    );
+  }
 }
 
-/** Page expressions: the stored choice, the master dial's recipe pictogram, the recipe panel standing risen. */
-const STORED = `JSON.parse(localStorage.getItem(${JSON.stringify(PREF_KEY)}) ?? 'null')?.lastRecipe`;
-const DIAL_ICON = `${find(['app-dashboard', '.slide[data-tank="1"] app-canvas', 'app-icon.recipe'])}?.icon`;
-const PANEL = find(['app-dashboard', 'app-recipe-panel']);
-const PANEL_RISEN = `(p => !!p && new DOMMatrixReadOnly(getComputedStyle(p).transform).m42 === 0)(${PANEL})`;
-
-/** The real launcher, headless, on `profile`; its state lines and the answers to its --control lines. */
-class Launcher {
-  readonly lines: string[] = [];
-  private readonly child: ChildProcessWithoutNullStreams;
-  private nextId = 1;
-  readonly exited: Promise<number | null>;
-
-  constructor(profile: string, port: number) {
-    this.child = spawn(
-      process.execPath,
-      [
-        'scripts/kiosk.mjs',
-        '--no-build',
-        '--headless',
-        '--control',
-        '--profile',
-        profile,
-        '--silence',
-        String(SILENCE_S),
-      ],
-      { cwd: ROOT, env: { ...process.env, PORT: String(port) } },
-    );
-    let rest = '';
-    this.child.stdout.setEncoding('utf8').on('data', (text: string) => {
-      const parts = (rest + text).split('\n');
-      rest = parts.pop() ?? '';
-      this.lines.push(...parts);
-    });
-    this.child.stderr.setEncoding('utf8').on('data', (text: string) => this.lines.push(`stderr: ${text}`));
-    this.exited = new Promise((resolve) => this.child.once('exit', (code) => resolve(code)));
-  }
-
-  /** Resolves with the first line from `from` on that matches, or fails after `timeout` ms with all lines. */
-  async line(pattern: RegExp, from = 0, timeout = 20_000): Promise<RegExpMatchArray> {
-    const end = Date.now() + timeout;
-    for (;;) {
-      for (const line of this.lines.slice(from)) {
-        const match = pattern.exec(line);
-        if (match) return match;
-      }
-      if (Date.now() > end) throw new Error(`no line ${pattern} in:\n${this.lines.join('\n')}`);
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  }
-
-  async send(method: string, params: object = {}): Promise<Record<string, unknown>> {
-    const id = this.nextId++;
-    this.child.stdin.write(`${JSON.stringify({ id, method, params })}\n`);
-    const [, text] = await this.line(new RegExp(`^kiosk: answer (\\{"id":${id},.*)$`));
-    const answer = JSON.parse(text);
-    if (answer.error) throw new Error(`${method}: ${answer.error}`);
-    return answer.result;
-  }
-
-  async evaluate(expression: string): Promise<unknown> {
-    const result = await this.send('Runtime.evaluate', { expression, returnByValue: true });
-    return (result.result as { value?: unknown }).value;
-  }
-
-  /** Polls `expression` in the page until it gives `expected`. */
-  async until(expression: string, expected: unknown, timeout = 10_000): Promise<void> {
-    const end = Date.now() + timeout;
-    let value: unknown;
-    while ((value = await this.evaluate(expression).catch(() => undefined)) !== expected) {
-      if (Date.now() > end)
-        throw new Error(
-          `${expression} stayed ${String(value)}, not ${String(expected)}; the launcher said:\n${this.lines.join('\n')}`,
-        );
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-
-  async tap({ x, y }: { x: number; y: number }): Promise<void> {
-    await this.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    await this.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  }
-
-  async stop(): Promise<number | null> {
-    this.child.kill('SIGTERM');
-    return this.exited;
-  }
+/**
+ * The panel's screen: a virtual display of its size with the kiosk session's
+ * window manager, which gives the one window the whole screen.
+ */
+const DISPLAY = 80 + (process.pid % 9);
+function startScreen(): ChildProcess[] {
+  mkdirSync('/tmp/.X11-unix', { recursive: true, mode: 0o1777 });
+  const x = spawn('Xvfb', [`:${DISPLAY}`, '-screen', '0', '360x640x24', '-nolisten', 'tcp'], {
+    stdio: 'ignore',
+  });
+  const wm = spawn('sh', ['-c', `sleep 1; exec matchbox-window-manager -use_titlebar no -use_cursor no`], {
+    stdio: 'ignore',
+    env: { ...process.env, DISPLAY: `:${DISPLAY}` },
+  });
+  return [x, wm];
 }
 
 /** Whether the profile's local storage files on disk hold the record's choice yet. */
@@ -129,33 +61,63 @@ function storedOnDisk(profile: string, text: string): boolean {
   return readdirSync(dir).some((name) => readFileSync(join(dir, name)).includes(text));
 }
 
-/** A port nothing listens on now. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-    probe.once('error', reject);
-  });
-}
-
 const profile = mkdtempSync(join(tmpdir(), 'panel-kiosk-test-'));
 // Stored preferences belong to the page's origin: every start serves on the same port, as on the panel.
 const port = await freePort();
 const running: Launcher[] = [];
+let screen: ChildProcess[] = [];
+beforeAll(async () => {
+  screen = startScreen();
+  await new Promise((r) => setTimeout(r, 1500));
+});
 afterAll(async () => {
   await Promise.all(running.map((l) => l.stop()));
+  for (const p of screen) p.kill();
   rmSync(profile, { recursive: true, force: true });
 });
 
-function start(): Launcher {
-  const launcher = new Launcher(profile, port);
+function start(on = profile): Launcher {
+  const launcher = new Launcher(on, port);
   running.push(launcher);
   return launcher;
 }
 
 describe('kiosk launcher', () => {
+  it('shows the panel full screen at its own size, the bottom bar touchable', async () => {
+    const kiosk = start();
+    await kiosk.line(/^kiosk: page alive$/);
+    await kiosk.until(`${DIAL_ICON} !== undefined`, true);
+    expect(await kiosk.evaluate('[innerWidth, innerHeight, screen.width, screen.height]')).toEqual([
+      360, 640, 360, 640,
+    ]);
+    // The recipe panel's bottom bar sits at the foot of the screen: its back button closes the panel.
+    await kiosk.tap(DIAL_MIDDLE);
+    await kiosk.until(PANEL_RISEN, true);
+    await kiosk.tap(BACK);
+    await kiosk.until(PANEL_RISEN, false);
+    expect(await kiosk.stop()).toBe(0);
+  });
+
+  it.skipIf(!canMount)(
+    'starts the browser on a full profile disk, and says why the mark is missing',
+    async () => {
+      const disk = fullDisk({ 'Default/Preferences': JSON.stringify({ profile: { exit_type: 'Crashed' } }) });
+      try {
+        const kiosk = start(disk.dir);
+        await kiosk.line(
+          /^kiosk: the last run could not be marked as ended cleanly \(ENOSPC\); starting the browser anyway$/,
+        );
+        await kiosk.line(/^kiosk: browser started, pid \d+$/);
+        expect(await kiosk.stop()).toBe(0);
+        expect(existsSync(join(disk.dir, 'Default', 'Preferences.panel')), 'no partial mark left').toBe(
+          false,
+        );
+      } finally {
+        disk.unmount();
+      }
+    },
+  );
+
   it('keeps a chosen recipe through a killed browser, a hung page and a restart of the kiosk', async () => {
     // A recipe chosen with the finger is stored at once.
     let kiosk = start();

@@ -21,7 +21,6 @@ import { createInterface } from 'node:readline';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { ensureInstall, root } from './ensure-install.mjs';
 import { findChromium } from './chromium.mjs';
-import { loadConfig, startPanelService } from '../server/load-panel-service.mjs';
 import { PanelBrowser } from './kiosk/panel-browser.mjs';
 import { profileDir } from './kiosk/profile.mjs';
 
@@ -50,6 +49,8 @@ if (shownUrl) {
   ensureInstall();
   if (!argv.includes('--no-build'))
     execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' });
+  // Only a launcher that serves loads the service: the installed kiosk shows the service's unit.
+  const { loadConfig, startPanelService } = await import('../server/load-panel-service.mjs');
   try {
     panel = await startPanelService({
       dir: resolve(root, process.env.DIST_DIR ?? 'dist'),
@@ -108,11 +109,12 @@ for (;;) {
     break;
   }
   if (!started) {
-    console.error(`Chromium could not start (exit ${signal ?? code}). Its last words:\n${lastWords}`);
-    if (process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY)
-      console.error(
-        "No display: DISPLAY and WAYLAND_DISPLAY are unset; run it in the panel's X or Wayland session.",
-      );
+    console.error(
+      `Chromium ended during its own start (exit ${signal ?? code}). Its last words:\n${lastWords}`,
+    );
+    // Only where the browser itself names the display is the display the cause.
+    if (/display/i.test(lastWords) && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY)
+      console.error("DISPLAY and WAYLAND_DISPLAY are unset: run it in the panel's X or Wayland session.");
     await panel.close();
     process.exit(1);
   }

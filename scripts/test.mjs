@@ -1,6 +1,6 @@
 // npm test: installs what is missing (Chromium, pymodbus and mosquitto included), then type-check,
 // lint, unit tests, component tests, the production build, end-to-end tests
-// and the kiosk launcher's test. Ends with one line "N passed, M failed" over
+// the kiosk launcher's test and the Debian package's install test. Ends with one line "N passed, M failed" over
 // every suite.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -9,11 +9,13 @@ import { ensureInstall, root } from './ensure-install.mjs';
 import { ensureChromium } from './ensure-chromium.mjs';
 import { ensurePymodbus } from './ensure-pymodbus.mjs';
 import { ensureMosquitto } from './ensure-mosquitto.mjs';
+import { ensurePanelTools } from './ensure-panel-tools.mjs';
 
 ensureInstall();
 const chromium = ensureChromium();
 ensurePymodbus();
 ensureMosquitto();
+ensurePanelTools();
 // Plain text for logs. Vitest colours whenever FORCE_COLOR is set at all, even to 0, and takes
 // NO_COLOR; Playwright takes FORCE_COLOR=0 but gives its workers FORCE_COLOR=1, beside which
 // Node warns about a NO_COLOR. So each tool gets the one it honours; what is still coloured
@@ -141,6 +143,7 @@ if (await check('production build', 'npx', ['vite', 'build', '--logLevel', 'warn
     await check('download size', 'node', ['scripts/check-size.mjs']);
   await playwright('end-to-end tests');
   await vitest('kiosk test', 'kiosk');
+  await vitest('package test', 'package');
 } else {
   failed += 1;
   closeStage('end-to-end tests and kiosk test: not run, the build failed');

@@ -27,7 +27,7 @@ async function hubServer(first: Reading | null = READING, maxSockets = 64) {
   const lines: string[] = [];
   const commands: PanelCommands = {
     goToLauncher: async () => true,
-    usbUpdate: async () => false,
+    usbUpdate: async () => ({ value: false }),
     setDate: async (args) => (args as { value: string }).value === '2026-12-25 10:00',
     setTz: async () => true,
   };

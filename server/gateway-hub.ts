@@ -184,7 +184,7 @@ export class GatewayHub {
       case 'goToLauncher':
         return { value: await commands.goToLauncher() };
       case 'usbUpdate':
-        return { value: await commands.usbUpdate() };
+        return commands.usbUpdate();
       case 'getEcho':
         return { value: field('value') };
       case 'getHwData':

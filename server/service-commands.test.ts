@@ -46,7 +46,7 @@ describe('panel commands', () => {
       },
     );
     expect(await commands.goToLauncher()).toBe(true);
-    expect(await commands.usbUpdate()).toBe(false);
+    expect(await commands.usbUpdate()).toEqual({ value: false });
     expect(await commands.setDate({ value: '2026-12-25 10:30:00' })).toBe(true);
     expect(await commands.setDate({ value: '$(reboot)' })).toBe(false);
     expect(await commands.setTz({ value: 'Europe/Rome' })).toBe(true);
@@ -66,6 +66,44 @@ describe('panel commands', () => {
   ])('%j ends as %j', async (line, ok) => {
     expect(await runCommand(line, () => {})).toBe(ok);
   });
+
+  it.each([
+    [
+      '{"result":"updated","version":"1.0.1"}\n',
+      true,
+      { value: true, outcome: { result: 'updated', version: '1.0.1' } },
+      'USB update: updated to version 1.0.1',
+    ],
+    [
+      'noise\n{"result":"none"}\n',
+      true,
+      { value: true, outcome: { result: 'none' } },
+      'USB update: no update found',
+    ],
+    [
+      '{"result":"refused","reason":"bad signature"}',
+      false,
+      { value: false, outcome: { result: 'refused', reason: 'bad signature' } },
+      'USB update: refused: bad signature',
+    ],
+    ['{"result":"refused"}', false, { value: false }, undefined],
+    ['not json', true, { value: true }, undefined],
+  ])(
+    'answers the update program printing %j with its outcome, and logs it',
+    async (printed, ok, answer, logged) => {
+      const lines: string[] = [];
+      const commands = panelCommands({ usbUpdate: ['usb-update', 'request'] }, (line) => lines.push(line), {
+        run: async (_args, _log, output) => {
+          output?.(printed);
+          return ok;
+        },
+      });
+      expect(await commands.usbUpdate()).toEqual(answer);
+      expect(
+        lines.filter((l) => l.startsWith('USB update: ') && l !== 'USB update: usb-update request'),
+      ).toEqual(logged ? [logged] : []);
+    },
+  );
 });
 
 describe('one program of each kind at a time', () => {
@@ -95,8 +133,8 @@ describe('one program of each kind at a time', () => {
   it.each([
     [
       'a double-tapped update',
-      (c: PanelCommands) => c.usbUpdate(),
-      (c: PanelCommands) => c.usbUpdate(),
+      (c: PanelCommands) => c.usbUpdate().then((answer) => answer.value),
+      (c: PanelCommands) => c.usbUpdate().then((answer) => answer.value),
       true,
     ],
     [
@@ -138,6 +176,6 @@ describe('one program of each kind at a time', () => {
     expect(ran).toEqual([['launch'], ['usb-update']]);
     for (const end of ends) end(true);
     expect(new Set(await Promise.all(answers))).toEqual(new Set([true]));
-    expect(await update).toBe(true);
+    expect(await update).toEqual({ value: true });
   });
 });

@@ -9,6 +9,7 @@
  * (a second date while the first is set) answers false, for it was not done.
  */
 import { execFile } from 'node:child_process';
+import { outcomeText, updateOutcomeOf, type UpdateOutcome } from '../src/core/update-outcome';
 import type { Refuse } from './refusal-lines.mjs';
 import type { CommandLine } from './service-config';
 
@@ -28,19 +29,35 @@ export function commandArguments(
   return line.map((part) => (value === undefined ? part : part.replaceAll('{value}', value)));
 }
 
-/** Runs the line; resolves true when the program ended with status 0. */
-export function runCommand(line: readonly string[], log: (text: string) => void): Promise<boolean> {
+/** Runs the line; resolves true when the program ended with status 0. `output` gets what it printed. */
+export function runCommand(
+  line: readonly string[],
+  log: (text: string) => void,
+  output?: (text: string) => void,
+): Promise<boolean> {
   return new Promise((resolve) => {
-    execFile(line[0], line.slice(1), { timeout: COMMAND_TIMEOUT_MS }, (error) => {
+    execFile(line[0], line.slice(1), { timeout: COMMAND_TIMEOUT_MS }, (error, stdout) => {
       if (error) log(`${line[0]} failed: ${error.message.split('\n')[0]}`);
+      output?.(String(stdout ?? ''));
       resolve(!error);
     });
   });
 }
 
+/** The update program's outcome: its last line of output, one JSON text. */
+export function printedOutcome(text: string): UpdateOutcome | undefined {
+  const last = text.trim().split('\n').pop() ?? '';
+  try {
+    return updateOutcomeOf({ outcome: JSON.parse(last) });
+  } catch {
+    return undefined;
+  }
+}
+
 export interface PanelCommands {
   goToLauncher(): Promise<boolean>;
-  usbUpdate(): Promise<boolean>;
+  /** `outcome`: what the update came to, where the program tells it. */
+  usbUpdate(): Promise<{ value: boolean; outcome?: UpdateOutcome }>;
   setDate(args: unknown): Promise<boolean>;
   setTz(args: unknown): Promise<boolean>;
 }
@@ -58,34 +75,52 @@ export function panelCommands(
     refuse = (kind, detail) => log(`${kind}: ${detail}`),
   }: { run?: typeof runCommand; refuse?: Refuse } = {},
 ): PanelCommands {
-  /** The program of each kind that runs now, by its arguments. */
-  const running = new Map<string, { args: string; result: Promise<boolean> }>();
-  const start = async (name: string, line: CommandLine | undefined, value?: string, kind?: RegExp) => {
+  /** The program of each kind that runs now, by its arguments, and what it comes to. */
+  const running = new Map<string, { args: string; result: Promise<unknown> }>();
+  /** Runs the kind's program unless one runs; `finish` turns its status and output into the answer, once. */
+  const start = <T>(
+    name: string,
+    line: CommandLine | undefined,
+    notRun: T,
+    finish: (ok: boolean, printed: string) => T,
+    value?: string,
+    kind?: RegExp,
+  ): Promise<T> => {
     if (!line) {
       refuse(name, 'no command configured');
-      return false;
+      return Promise.resolve(notRun);
     }
     const args = commandArguments(line, value, kind);
     if (!args) {
       refuse(name, `refused ${JSON.stringify(value).slice(0, 80)}`);
-      return false;
+      return Promise.resolve(notRun);
     }
     const text = args.join(' ');
     const now = running.get(name);
     if (now) {
       const same = now.args === text;
       refuse(`${name}: already running`, same ? 'answered with its result' : `refused ${text}`);
-      return same ? now.result : false;
+      return same ? (now.result as Promise<T>) : Promise.resolve(notRun);
     }
     log(`${name}: ${text}`);
-    const result = run(args, log).finally(() => running.delete(name));
+    let printed = '';
+    const result = run(args, log, (output) => (printed = output))
+      .then((ok) => finish(ok, printed))
+      .finally(() => running.delete(name));
     running.set(name, { args: text, result });
     return result;
   };
+  const status = (ok: boolean) => ok;
   return {
-    goToLauncher: () => start('Launcher', commands.launcher),
-    usbUpdate: () => start('USB update', commands.usbUpdate),
-    setDate: (args) => start('Set date', commands.setDate, valueOf(args) ?? '', DATE_VALUE),
-    setTz: (args) => start('Set time zone', commands.setTz, valueOf(args) ?? '', ZONE_VALUE),
+    goToLauncher: () => start('Launcher', commands.launcher, false, status),
+    usbUpdate: () =>
+      start('USB update', commands.usbUpdate, { value: false }, (value, printed) => {
+        const outcome = printedOutcome(printed);
+        if (!outcome) return { value };
+        log(`USB update: ${outcomeText(outcome)}`);
+        return { value, outcome };
+      }),
+    setDate: (args) => start('Set date', commands.setDate, false, status, valueOf(args) ?? '', DATE_VALUE),
+    setTz: (args) => start('Set time zone', commands.setTz, false, status, valueOf(args) ?? '', ZONE_VALUE),
   };
 }

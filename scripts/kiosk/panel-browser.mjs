@@ -130,7 +130,14 @@ export class PanelBrowser {
 
   /** Runs one browser until it ends: { code, signal, started, lastWords }. */
   async run() {
-    markCleanExit(this.profile);
+    try {
+      markCleanExit(this.profile);
+    } catch (error) {
+      // A full disk must not keep the panel dark: at worst the browser offers a restore.
+      this.say(
+        `the last run could not be marked as ended cleanly (${error.code ?? error.message}); starting the browser anyway`,
+      );
+    }
     const { child, cdp, ended } = launchBrowser(
       this.executable,
       kioskFlags({ profile: this.profile, url: this.url, kiosk: this.kiosk, headless: this.headless }),

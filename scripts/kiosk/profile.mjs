@@ -1,6 +1,15 @@
 // The panel's one browser profile: it holds the stored preferences
 // (localStorage), so it lives as long as the panel and is never removed.
-import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 
@@ -30,7 +39,27 @@ export function markCleanExit(profile) {
   if (typeof prefs !== 'object' || prefs === null || Array.isArray(prefs)) return;
   const profileRecord = typeof prefs.profile === 'object' && prefs.profile !== null ? prefs.profile : {};
   prefs.profile = { ...profileRecord, exit_type: 'Normal', exited_cleanly: true };
+  writeWhole(file, JSON.stringify(prefs));
+}
+
+/**
+ * Replaces `file` with `text` whole or not at all: a temporary file, synced,
+ * renamed over it. A full disk or a power cut leaves the old file and no
+ * partial one; the failure is thrown once the temporary is gone.
+ */
+export function writeWhole(file, text) {
   const temporary = `${file}.panel`;
-  writeFileSync(temporary, JSON.stringify(prefs));
-  renameSync(temporary, file);
+  try {
+    const fd = openSync(temporary, 'w');
+    try {
+      writeSync(fd, text);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(temporary, file);
+  } catch (error) {
+    rmSync(temporary, { force: true });
+    throw error;
+  }
 }

@@ -1,7 +1,16 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { canMount, fullDisk } from './full-disk';
 import { markCleanExit, profileDir } from './profile.mjs';
 
 describe('panel profile', () => {
@@ -48,4 +57,20 @@ describe('panel profile', () => {
     expect(() => markCleanExit(dir)).not.toThrow();
     expect(readFileSync(file, 'utf8')).toBe(text);
   });
+
+  it.skipIf(!canMount)(
+    'on a full disk throws ENOSPC and leaves the settings whole, with no partial file',
+    () => {
+      const crashed = JSON.stringify({ profile: { exit_type: 'Crashed' } });
+      const disk = fullDisk({ 'Default/Preferences': crashed });
+      try {
+        expect(() => markCleanExit(disk.dir)).toThrow(expect.objectContaining({ code: 'ENOSPC' }));
+        expect(readFileSync(join(disk.dir, 'Default', 'Preferences'), 'utf8')).toBe(crashed);
+        expect(readdirSync(join(disk.dir, 'Default'))).toEqual(['Preferences']);
+        expect(existsSync(join(disk.dir, 'Default', 'Preferences.panel'))).toBe(false);
+      } finally {
+        disk.unmount();
+      }
+    },
+  );
 });

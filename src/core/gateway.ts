@@ -43,7 +43,8 @@ export interface GatewayPlugin {
   getAllData(): Promise<RegisterBlocks>;
   sendCmd(args: { start: number; data: string }): Promise<{ cmd: number }>;
   goToLauncher(): Promise<{ value: boolean }>;
-  usbUpdate(): Promise<{ value: boolean }>;
+  /** `outcome`, where the gateway tells it: what the update came to (`core/update-outcome.ts`). */
+  usbUpdate(): Promise<{ value: boolean; outcome?: unknown }>;
   getEcho(args: { value: unknown }): Promise<{ value: unknown }>;
   getHwData(): Promise<{ serial: string }>;
   setDate(args?: unknown): Promise<{ result: boolean }>;

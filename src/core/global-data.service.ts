@@ -1,6 +1,7 @@
 import type { TranslationService } from '../i18n/translation.service';
 import { DEFAULT_THEME, isThemeClass } from '../themes/themes.mjs';
 import { Channel } from './channel';
+import { updateOutcomeOf, type UpdateOutcome } from './update-outcome';
 import type { GatewayEvent, GatewayPlugin } from './gateway';
 import { log, logError, logText } from './log';
 import {
@@ -85,6 +86,8 @@ export class GlobalDataService {
   readonly readings = new Channel<ReadingNote>();
   /** Each command an intent sent: which tank, what, from which screen. */
   readonly commandSent = new Channel<CommandNote>();
+  /** What a USB update came to, where the gateway tells it. */
+  readonly updateDone = new Channel<UpdateOutcome>();
 
   readonly translateS: TranslationService;
   readonly userPrefS: UserPrefService;
@@ -242,7 +245,14 @@ export class GlobalDataService {
   }
 
   usbUpdate(): void {
-    this.call('usbUpdate', () => this.gateway.usbUpdate());
+    this.call(
+      'usbUpdate',
+      () => this.gateway.usbUpdate(),
+      (answer) => {
+        const outcome = updateOutcomeOf(answer);
+        if (outcome) this.updateDone.announce(outcome);
+      },
+    );
   }
 
   private send({ start, data }: Command): void {

@@ -81,6 +81,7 @@ export class HistoryService {
     this.stops = [
       this.data.readings.subscribe((note) => this.onReading(note)),
       this.data.commandSent.subscribe((note) => this.record({ kind: 'command', ...note })),
+      this.data.updateDone.subscribe((outcome) => this.record({ tank: NO_TANK, kind: 'update', ...outcome })),
     ];
     // A panel that never gets a first reading has lost its link too.
     this.arm();

@@ -7,6 +7,7 @@
 import { RECIPE_CLEANING, RECIPE_ICE_CREAM } from './machine-vocabulary';
 import type { MachineModel, TankModel } from './machine-model';
 import type { TankNumber } from './tank-address';
+import type { UpdateOutcome } from './update-outcome';
 
 /** The alarm flags of a tank's alarm word, then the status word's temperature-alarm flag. */
 export const ALARM_FLAGS = [
@@ -72,6 +73,7 @@ export type MachineEvent = { at: number } & (
   | { tank: 2 | 3; kind: 'slave'; present: boolean }
   | { tank: typeof NO_TANK; kind: 'link'; lost: boolean; cause?: 'silence' | 'error' }
   | ({ kind: 'command' } & CommandNote)
+  | ({ tank: typeof NO_TANK; kind: 'update' } & UpdateOutcome)
 );
 
 export type MachineEventKind = MachineEvent['kind'];
@@ -201,6 +203,7 @@ const KINDS: readonly MachineEventKind[] = [
   'slave',
   'link',
   'command',
+  'update',
 ];
 
 /**

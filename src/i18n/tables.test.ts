@@ -54,6 +54,7 @@ const HISTORY_KEYS = [
   ...ALARM_FLAGS.map((flag) => `alarms.${flag}`),
   ...['history.All', 'history.AlarmsOnly', 'history.Link', 'history.Lid', 'history.Connected'],
   ...['history.Disconnected', 'history.ConnectionBack', 'history.NoReadings', 'history.GatewayError'],
+  ...['history.Updated', 'history.NoUpdate', 'history.UpdateRefused'],
   ...['history.SwitchedOn', 'history.SwitchedOff', 'history.Recipe', 'history.DayMode', 'history.NightMode'],
   ...['history.SentRecipe', 'history.SentDensity', 'history.SentDay', 'history.SentNight'],
   ...['history.SentLights', 'history.SentReset', 'history.FromMain', 'history.FromRecipes'],

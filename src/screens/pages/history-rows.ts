@@ -87,6 +87,11 @@ export function rowText(e: MachineEvent, tr: Lookup): RowText {
         : row(tr('history.ConnectionBack'));
     case 'command':
       return row(commandText(e, tr), tr(FROM[e.screen]));
+    case 'update':
+      if (e.result === 'updated') return row(`${tr('history.Updated')}: ${e.version}`);
+      // The updater's reason is the machine's own text: shown as it came.
+      if (e.result === 'refused') return row(tr('history.UpdateRefused'), e.reason);
+      return row(tr('history.NoUpdate'));
   }
 }
 
