@@ -25,7 +25,15 @@ describe('parseConfig', () => {
     expect(parseConfig({ listen: null, controller: null, commands: null })).toEqual(parseConfig({}));
   });
 
-  it('takes the example file the README points to, field by field', () => {
+  it.each(['../panel.config.example.json', '../packaging/panel.config.json'])(
+    'takes the shipped file %s, field by field',
+    (name) => {
+      const shipped = JSON.parse(readFileSync(new URL(name, import.meta.url), 'utf8'));
+      expect(() => parseConfig(shipped)).not.toThrow();
+    },
+  );
+
+  it('keeps the example controller', () => {
     const example = JSON.parse(
       readFileSync(new URL('../panel.config.example.json', import.meta.url), 'utf8'),
     );
