@@ -5,6 +5,7 @@ import { reading, type ReadingWords } from '../test-support/reading';
 import { TestGateway, settle } from '../test-support/test-gateway';
 import { GlobalDataService } from './global-data.service';
 import { HistoryService, LINK_SILENCE_MS } from './history.service';
+import { LINK_FOLD_MS } from './link-fold';
 import { MemoryStore } from './key-value-store';
 import { captureLog } from './log';
 import type { MachineEvent, UnstampedEvent } from './machine-events';
@@ -58,7 +59,8 @@ describe('the link to the controller', () => {
     expect(history.linkLost).toBe(false);
     clock.advance(1);
     expect(history.linkLost).toBe(true);
-    clock.advance(5 * LINK_SILENCE_MS);
+    // Longer than a flap, so each change stands alone.
+    clock.advance(2 * LINK_FOLD_MS);
     all(NORMAL);
     expect(history.linkLost).toBe(false);
     clock.advance(LINK_SILENCE_MS);

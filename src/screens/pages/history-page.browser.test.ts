@@ -194,14 +194,14 @@ describe('stored on the panel', () => {
   it('a damaged store gives back what still reads as events', async () => {
     const name = dbName();
     const store = await openHistoryDb(name);
-    await store.add({ at: Date.now(), tank: 1, kind: 'lid', open: true });
-    const raw = await openDB(name, 1);
+    await store.write([{ at: Date.now(), tank: 1, kind: 'lid', open: true }]);
+    const raw = await openDB(name);
     await raw.add('events', { at: 'yesterday', kind: 'lid' });
     await raw.add('events', { at: Date.now(), tank: 9, kind: 'alarm', flag: 'AL_TEMP', active: true });
     await raw.add('events', { at: Date.now(), tank: 2, kind: 'alarm', flag: 'AL_I', active: true });
     raw.close();
     const reopened = await openHistoryDb(name);
-    expect((await reopened.load()).map((e) => e.kind)).toEqual(['lid', 'alarm']);
+    expect((await reopened.load()).events.map((e) => e.kind)).toEqual(['lid', 'alarm']);
   });
 
   it('keeps the newest events within its bounds, dropping the oldest first', async () => {
@@ -209,18 +209,18 @@ describe('stored on the panel', () => {
     const now = Date.now();
     const limits = { ...HISTORY_LIMITS, maxEvents: 3 };
     const store = await openHistoryDb(name, () => now, limits);
-    await store.add({ at: now - HISTORY_LIMITS.maxAgeMs - 1, tank: 1, kind: 'lid', open: true });
+    await store.write([{ at: now - HISTORY_LIMITS.maxAgeMs - 1, tank: 1, kind: 'lid', open: true }]);
     for (let i = 1; i <= 4; i++)
-      await store.add({ at: now - 1000 * (5 - i), tank: 1, kind: 'lid', open: i % 2 === 0 });
-    expect((await (await openHistoryDb(name, () => now, limits)).load()).map((e) => e.at)).toEqual([
+      await store.write([{ at: now - 1000 * (5 - i), tank: 1, kind: 'lid', open: i % 2 === 0 }]);
+    expect((await (await openHistoryDb(name, () => now, limits)).load()).events.map((e) => e.at)).toEqual([
       now - 3000,
       now - 2000,
       now - 1000,
     ]);
-    await store.add({ at: now, tank: 1, kind: 'lid', open: true });
+    await store.write([{ at: now, tank: 1, kind: 'lid', open: true }]);
     const reread = await (
       await openHistoryDb(name, () => now + HISTORY_LIMITS.maxAgeMs - 1500, limits)
     ).load();
-    expect(reread.map((e) => e.at)).toEqual([now - 1000, now]);
+    expect(reread.events.map((e) => e.at)).toEqual([now - 1000, now]);
   });
 });
