@@ -180,15 +180,55 @@ describe('stored on the panel', () => {
       const r = rig(dbName());
       await r.services.history.ready;
       feed(r, NORMAL, words({ 7: '0001' }), words({ 7: '0001', 6: '0064' }), NORMAL);
+      const lines = () => logs.errors.filter(([line]) => String(line).startsWith('Operation history'));
+      // The first write (the state of the first reading) lands; the next ones are refused.
+      await vi.waitFor(() => expect(lines()).toHaveLength(1));
       await settle();
       const el = await open(r);
       expect(texts(el)).toEqual(['Temperature alarm: Normal', 'Temperature alarm: Alarm']);
       expect(r.services.data.machine.temperature).toBe(0);
-      const lines = logs.errors.filter(([line]) => String(line).startsWith('Operation history'));
-      expect(lines).toHaveLength(1);
+      expect(r.services.history.storeFailing).toBe(true);
+      expect(lines()).toHaveLength(1);
+      r.services.history.stop();
     } finally {
       logs.restore();
     }
+  });
+
+  it('a store of the first version opens with its events, and keeps the state and folded flaps from then on', async () => {
+    const name = dbName();
+    const old = await openDB(name, 1, {
+      upgrade(db) {
+        db.createObjectStore('events', { keyPath: 'id', autoIncrement: true }).createIndex('at', 'at');
+      },
+    });
+    const now = Date.now();
+    await old.add('events', { at: now - 3000, tank: 1, kind: 'lid', open: true });
+    await old.add('events', { at: now - 2000, tank: 0, kind: 'link', lost: true, cause: 'silence' });
+    await old.add('events', { at: now - 1000, tank: 0, kind: 'link', lost: false });
+    old.close();
+    const store = await openHistoryDb(name);
+    expect(await store.load()).toEqual({
+      events: [
+        { at: now - 3000, tank: 1, kind: 'lid', open: true },
+        { at: now - 2000, tank: 0, kind: 'link', lost: true, cause: 'silence' },
+        { at: now - 1000, tank: 0, kind: 'link', lost: false },
+      ],
+    });
+    const folded = {
+      at: now,
+      tank: 0,
+      kind: 'link',
+      lost: true,
+      cause: 'silence',
+      count: 2,
+      since: now - 2000,
+    } as const;
+    await store.write([folded], { linkLost: true });
+    expect(await (await openHistoryDb(name)).load()).toEqual({
+      events: [{ at: now - 3000, tank: 1, kind: 'lid', open: true }, folded],
+      state: { linkLost: true },
+    });
   });
 
   it('a damaged store gives back what still reads as events', async () => {
