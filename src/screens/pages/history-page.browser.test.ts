@@ -6,7 +6,15 @@ import { captureLog } from '../../core/log';
 import { reading, type ReadingWords } from '../../test-support/reading';
 import { PageRig, shadow, useSidePageSheet } from '../../test-support/side-page-rig';
 import { settle } from '../../test-support/test-gateway';
-import { fingerTap } from '../../test-support/trusted-input';
+import { MemoryHistory } from '../../test-support/history-fakes';
+import { fingerDrag, fingerTap } from '../../test-support/trusted-input';
+import type { MachineEvent } from '../../core/machine-events';
+import de from '../../i18n/tables/de.json';
+import en from '../../i18n/tables/en.json';
+import es from '../../i18n/tables/es.json';
+import fr from '../../i18n/tables/fr.json';
+import itTable from '../../i18n/tables/it.json';
+import pt from '../../i18n/tables/pt.json';
 import type { HistoryPage } from './history-page';
 import './history-page';
 
@@ -147,6 +155,107 @@ describe('the page', () => {
     const empty = await open(rig());
     expect(shadow(empty).querySelector('.empty')?.textContent).toBe('None');
     r.services.history.stop();
+  });
+});
+
+describe('five thousand events', () => {
+  const MINUTE = 60_000;
+  /** Lid changes a minute apart over three and a half days; the oldest is the controller's reset. */
+  function stored(): MemoryHistory {
+    const now = Date.now();
+    const events: MachineEvent[] = Array.from({ length: 5000 }, (_, i) => ({
+      at: now - (5000 - i) * MINUTE,
+      tank: 1,
+      kind: 'lid',
+      open: i % 2 === 0,
+    }));
+    events[0] = {
+      at: events[0].at,
+      tank: 1,
+      kind: 'command',
+      action: 'reset',
+      value: null,
+      screen: 'parameters',
+    };
+    return new MemoryHistory(events);
+  }
+  const list = (el: HistoryPage) => shadow(el).querySelector<HTMLElement>('.list')!;
+  /** A finger drawn up the list by `dy`, in small steps as a finger moves. */
+  async function swipeUp(el: HistoryPage, dy = 300): Promise<void> {
+    const box = list(el).getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const from = { x, y: box.top + box.height / 2 + dy / 2 };
+    const path = Array.from({ length: 10 }, (_, i) => ({ x, y: from.y - ((i + 1) * dy) / 10 }));
+    await fingerDrag(from, path);
+    await el.updateComplete;
+  }
+
+  /** Until a fling has run out: the same scroll position three frames running. */
+  async function still(el: HistoryPage): Promise<void> {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let same = 0, last = NaN; same < 3;) {
+      await frame();
+      same = list(el).scrollTop === last ? same + 1 : 0;
+      last = list(el).scrollTop;
+    }
+    await el.updateComplete;
+  }
+
+  it('keeps only the rows on screen in the document, scrolls by finger and ends at the oldest event', async () => {
+    const r = new PageRig({ openHistory: stored().opener() });
+    void r.services.history;
+    const el = await open(r);
+    const rowCount = () => shadow(el).querySelectorAll('li').length;
+    expect(rowCount()).toBeGreaterThan(5);
+    expect(rowCount()).toBeLessThan(100);
+    const firstRow = rows(el)[0];
+    for (let i = 0; i < 3; i++) await swipeUp(el);
+    expect(list(el).scrollTop).toBeGreaterThan(600);
+    expect(rows(el)[0]).not.toBe(firstRow);
+    expect(rowCount()).toBeLessThan(100);
+    // Near the end at once, once the fling has stopped, then the last stretch by finger.
+    await still(el);
+    list(el).scrollTop = list(el).scrollHeight;
+    await still(el);
+    for (let i = 0; i < 20; i++) {
+      const before = list(el).scrollTop;
+      await swipeUp(el, 400);
+      await still(el);
+      if (list(el).scrollTop === before) break;
+    }
+    const box = list(el).getBoundingClientRect();
+    const visible = [...shadow(el).querySelectorAll<HTMLElement>('.event')].filter((li) => {
+      const b = li.getBoundingClientRect();
+      return b.bottom > box.top && b.top < box.bottom;
+    });
+    expect(visible.at(-1)?.textContent).toContain('Controller reset sent');
+    expect(rowCount()).toBeLessThan(100);
+  });
+});
+
+describe('every word on the page', () => {
+  const TABLES: Record<string, Record<string, string>> = { en, it: itTable, de, es, fr, pt };
+  /** The words (runs of letters) of a text. */
+  const lettersOf = (text: string) => text.match(/\p{L}+/gu) ?? [];
+
+  it.each(Object.keys(TABLES))('comes from the %s table', async (language) => {
+    const own = new Set(Object.values(TABLES[language]).flatMap(lettersOf));
+    const r = rig();
+    r.services.translateS.loadLanguage(language);
+    feed(r, NORMAL, words({ 17: '0001', 2: '0004' }), {
+      ...NORMAL,
+      presence: '0002',
+      block256: { 2: '0004' },
+    });
+    r.gateway.emit({ eventType: 'error' });
+    r.services.data.changeDensita(5, 1);
+    // Opened from slave 1's mark, then every event: the tank's chip stays.
+    const el = await open(r, 2);
+    await tap(el, shadow(el).querySelector('[data-filter="all"]')!);
+    expect(rows(el).length).toBeGreaterThan(4);
+    const texts = [...shadow(el).querySelectorAll('h1, .filters, li')].map((e) => e.textContent ?? '');
+    const shown = texts.flatMap(lettersOf);
+    expect(shown.filter((word) => !own.has(word))).toEqual([]);
   });
 });
 

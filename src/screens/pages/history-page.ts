@@ -1,10 +1,20 @@
+import { flow } from '@lit-labs/virtualizer/layouts/flow.js';
+import { virtualize, virtualizerRef, type VirtualizerHostElement } from '@lit-labs/virtualizer/virtualize.js';
 import { LitElement, css, html } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import type { MachineEvent } from '../../core/machine-events';
 import { isTankNumber } from '../../core/tank-address';
 import { RefreshController } from '../../ui/controllers/refresh-controller';
 import { ServicesController } from '../../ui/controllers/services-controller';
-import { byDay, dayHeading, rowText, shownEvents, timeOfDay, type HistoryFilter } from './history-rows';
+import {
+  byDay,
+  dayHeading,
+  rowText,
+  shownEvents,
+  timeOfDay,
+  unitName,
+  type HistoryFilter,
+} from './history-rows';
 import { listPage } from './page-styles';
 
 /**
@@ -14,11 +24,24 @@ import { listPage } from './page-styles';
  * sent. A filter keeps every event or the alarms only; opened from a tank's
  * alarm mark, it shows that tank's active alarms.
  *
+ * Only the rows in and near the view are in the document: the list is
+ * windowed (days of history hold thousands of events), and scrolls by finger.
+ *
  * Properties: `alarmsOf` (attribute `alarms-of`: the tank whose active alarms
  * to show). Notifications: none. Re-reads the history at every refresh.
  * Theme roles: --mir-color-text, --mir-color-text-low, --mir-color-main,
  * --mir-color-main-touched, --mir-color-alarm.
  */
+const frames = (n: number): Promise<void> =>
+  new Promise((resolve) =>
+    n <= 0 ? resolve() : requestAnimationFrame(() => void frames(n - 1).then(resolve)),
+  );
+
+/** The heading of a local day among the rows. */
+interface DayItem {
+  day: number;
+}
+
 @customElement('app-history')
 export class HistoryPage extends LitElement {
   private readonly door = new ServicesController(this);
@@ -35,6 +58,18 @@ export class HistoryPage extends LitElement {
   override connectedCallback(): void {
     super.connectedCallback();
     void this.door.value.history.ready.then(() => (this.loading = false));
+  }
+
+  /**
+   * Done once the rows in view are placed too, which the windowed list does
+   * after the render: its layout settles after the rows' sizes are measured,
+   * or within the next frames where no row changed size.
+   */
+  protected override async getUpdateComplete(): Promise<boolean> {
+    const done = await super.getUpdateComplete();
+    const list = this.renderRoot.querySelector<VirtualizerHostElement>('.list')?.[virtualizerRef];
+    if (list) await Promise.race([list.layoutComplete.catch(() => undefined), frames(2)]);
+    return done;
   }
 
   protected override willUpdate(changed: Map<PropertyKey, unknown>): void {
@@ -66,6 +101,14 @@ export class HistoryPage extends LitElement {
       }
       .filters button[aria-pressed='true'] {
         background: var(--mir-color-main);
+      }
+      /* The windowed list places its rows itself, from its own left edge. */
+      .list {
+        padding: 0;
+      }
+      .list > li {
+        width: calc(100% - 45px);
+        margin-left: 25px;
       }
       .day {
         padding: 12px 0 4px;
@@ -135,12 +178,20 @@ export class HistoryPage extends LitElement {
       return html`<p class="empty" role="status">${this.door.tr(key)}</p>`;
     }
     const tr = (key: string) => this.door.tr(key);
+    const items: (MachineEvent | DayItem)[] = byDay(events).flatMap((group) => [
+      { day: group.day },
+      ...group.events,
+    ]);
     return html`<ul class="list">
-      ${byDay(events).map(
-        (group) =>
-          html`<li class="day">${dayHeading(group.day, tr)}</li>
-            ${group.events.map((e) => this.row(e))}`,
-      )}
+      ${virtualize({
+        items,
+        scroller: true,
+        // Named here, so the layout comes in this page's chunk rather than as one more of its own.
+        layout: flow(),
+        keyFunction: (item) => ('at' in item ? item : `day ${item.day}`),
+        renderItem: (item) =>
+          'at' in item ? this.row(item) : html`<li class="day">${dayHeading(item.day, tr)}</li>`,
+      })}
     </ul>`;
   }
 
@@ -154,10 +205,11 @@ export class HistoryPage extends LitElement {
         ${label}
       </button>`;
     const tank = isTankNumber(this.alarmsOf) ? this.alarmsOf : undefined;
+    const tr = (key: string) => this.door.tr(key);
     return html`<h1>${this.door.tr('menu.OperationHistory')}</h1>
       <div class="filters">
         ${filter('all', this.door.tr('history.All'))} ${filter('alarms', this.door.tr('history.AlarmsOnly'))}
-        ${tank ? filter(tank, `Unit ${tank} · ${this.door.tr('global.Active')}`) : ''}
+        ${tank ? filter(tank, `${unitName(tank, tr)} · ${tr('global.Active')}`) : ''}
       </div>
       ${this.list()}`;
   }
