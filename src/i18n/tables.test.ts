@@ -49,7 +49,7 @@ const KEYS = [
   ...numbered('timers.dayLong_', 7),
 ];
 
-/** The panel's own keys after those: alarm names and the texts of the operation history. */
+/** The panel's own keys after those: alarm names, the texts of the operation history and of the FAQ. */
 const HISTORY_KEYS = [
   ...ALARM_FLAGS.map((flag) => `alarms.${flag}`),
   ...['history.All', 'history.AlarmsOnly', 'history.Link', 'history.Lid', 'history.Connected'],
@@ -57,7 +57,8 @@ const HISTORY_KEYS = [
   ...['history.SwitchedOn', 'history.SwitchedOff', 'history.Recipe', 'history.DayMode', 'history.NightMode'],
   ...['history.SentRecipe', 'history.SentDensity', 'history.SentDay', 'history.SentNight'],
   ...['history.SentLights', 'history.SentReset', 'history.FromMain', 'history.FromRecipes'],
-  ...['history.FromTimer', 'history.FromParameters'],
+  ...['history.FromTimer', 'history.FromParameters', 'history.Unit', 'history.LostAndBack'],
+  ...numbered('', 14).flatMap((n) => [`faq.Q${n}`, `faq.A${n}`]),
 ];
 const ALL_KEYS = [...KEYS, ...HISTORY_KEYS];
 
