@@ -509,7 +509,12 @@ describe('alarms, the lid and the link at a glance', () => {
     }
     await painted(p.dash);
     // The back button is touched where it stands once the page has slid in.
-    await Promise.all(p.one('.layer.extra').getAnimations().map((a) => a.finished));
+    await Promise.all(
+      p
+        .one('.layer.extra')
+        .getAnimations()
+        .map((a) => a.finished),
+    );
     const back = (p.one('app-bottom-bar.extra-bar') as LitElement).shadowRoot!.querySelector('button')!;
     const box = back.getBoundingClientRect();
     await fingerTap({ x: box.left + box.width / 2, y: box.top + box.height / 2 });

@@ -47,8 +47,8 @@ describe('the texts of a row', () => {
     ],
     [
       { tank: 0, kind: 'link', lost: false, cause: 'silence', count: 7, since: AT - 30 * 60_000 },
-      'Panel | Connection lost and restored ×7 | 08:00:00 – 08:30:00, no reading for 10 s',
-      'Pannello | Connessione persa e ripristinata ×7 | 08:00:00 – 08:30:00, nessuna lettura per 10 s',
+      'Panel | Connection lost and restored\u00a0×7 | 08:00:00 – 08:30:00, no reading for 10 s',
+      'Pannello | Connessione persa e ripristinata\u00a0×7 | 08:00:00 – 08:30:00, nessuna lettura per 10 s',
     ],
     [
       { tank: 2, kind: 'command', action: 'recipe', value: 2, screen: 'recipes' },

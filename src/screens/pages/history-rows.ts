@@ -89,7 +89,7 @@ export function rowText(e: MachineEvent, tr: Lookup): RowText {
     case 'link':
       if (e.count !== undefined && e.since !== undefined)
         return row(
-          `${tr('history.LostAndBack')} ×${e.count}`,
+          `${tr('history.LostAndBack')}\u00a0×${e.count}`,
           `${timeOfDay(e.since)} – ${timeOfDay(e.at)}, ${linkLostWhy(tr, e.cause)}`,
         );
       return e.lost
