@@ -1,9 +1,9 @@
-import { flow } from '@lit-labs/virtualizer/layouts/flow.js';
-import { virtualize, virtualizerRef, type VirtualizerHostElement } from '@lit-labs/virtualizer/virtualize.js';
 import { LitElement, css, html } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
+import { repeat } from 'lit/directives/repeat.js';
 import type { MachineEvent } from '../../core/machine-events';
 import { isTankNumber } from '../../core/tank-address';
+import { ListWindowController } from '../../ui/controllers/list-window-controller';
 import { RefreshController } from '../../ui/controllers/refresh-controller';
 import { ServicesController } from '../../ui/controllers/services-controller';
 import {
@@ -37,10 +37,8 @@ const frames = (n: number): Promise<void> =>
     n <= 0 ? resolve() : requestAnimationFrame(() => void frames(n - 1).then(resolve)),
   );
 
-/** The heading of a local day among the rows. */
-interface DayItem {
-  day: number;
-}
+/** A row of the list: an event, or the heading of a local day. */
+type Row = MachineEvent | { day: number };
 
 @customElement('app-history')
 export class HistoryPage extends LitElement {
@@ -50,6 +48,13 @@ export class HistoryPage extends LitElement {
   /** Until the stored history is read, an empty list means "not yet", not "none". */
   @state() private loading = true;
 
+  private readonly rows = new ListWindowController<Row>(
+    this,
+    () => this.renderRoot.querySelector<HTMLElement>('.list'),
+    (row) => ('at' in row ? row : `day ${row.day}`),
+    (row) => ('at' in row ? 48 : 36),
+  );
+
   constructor() {
     super();
     new RefreshController(this);
@@ -58,18 +63,6 @@ export class HistoryPage extends LitElement {
   override connectedCallback(): void {
     super.connectedCallback();
     void this.door.value.history.ready.then(() => (this.loading = false));
-  }
-
-  /**
-   * Done once the rows in view are placed too, which the windowed list does
-   * after the render: its layout settles after the rows' sizes are measured,
-   * or within the next frames where no row changed size.
-   */
-  protected override async getUpdateComplete(): Promise<boolean> {
-    const done = await super.getUpdateComplete();
-    const list = this.renderRoot.querySelector<VirtualizerHostElement>('.list')?.[virtualizerRef];
-    if (list) await Promise.race([list.layoutComplete.catch(() => undefined), frames(2)]);
-    return done;
   }
 
   protected override willUpdate(changed: Map<PropertyKey, unknown>): void {
@@ -102,13 +95,9 @@ export class HistoryPage extends LitElement {
       .filters button[aria-pressed='true'] {
         background: var(--mir-color-main);
       }
-      /* The windowed list places its rows itself, from its own left edge. */
-      .list {
+      .spacer {
         padding: 0;
-      }
-      .list > li {
-        width: calc(100% - 45px);
-        margin-left: 25px;
+        border: 0;
       }
       .day {
         padding: 12px 0 4px;
@@ -159,10 +148,10 @@ export class HistoryPage extends LitElement {
     this.filter = filter;
   }
 
-  private row(e: MachineEvent) {
+  private row(e: MachineEvent, index: number) {
     const text = rowText(e, (key) => this.door.tr(key));
     const raised = e.kind === 'alarm' && e.active;
-    return html`<li class=${raised ? 'event raised' : 'event'} data-kind=${e.kind}>
+    return html`<li class=${raised ? 'event raised' : 'event'} data-kind=${e.kind} data-row=${index}>
       <span class="time">${timeOfDay(e.at)}</span>
       <span class="what">${text.what}</span>
       <span class="unit">${text.unit}</span>
@@ -178,20 +167,19 @@ export class HistoryPage extends LitElement {
       return html`<p class="empty" role="status">${this.door.tr(key)}</p>`;
     }
     const tr = (key: string) => this.door.tr(key);
-    const items: (MachineEvent | DayItem)[] = byDay(events).flatMap((group) => [
-      { day: group.day },
-      ...group.events,
-    ]);
+    const items: Row[] = byDay(events).flatMap((group) => [{ day: group.day }, ...group.events]);
+    const { first, end, before, after } = this.rows.range(items);
     return html`<ul class="list">
-      ${virtualize({
-        items,
-        scroller: true,
-        // Named here, so the layout comes in this page's chunk rather than as one more of its own.
-        layout: flow(),
-        keyFunction: (item) => ('at' in item ? item : `day ${item.day}`),
-        renderItem: (item) =>
-          'at' in item ? this.row(item) : html`<li class="day">${dayHeading(item.day, tr)}</li>`,
-      })}
+      <li class="spacer" style="height: ${before}px" aria-hidden="true"></li>
+      ${repeat(
+        items.slice(first, end),
+        (row) => ('at' in row ? row : `day ${row.day}`),
+        (row, i) =>
+          'at' in row
+            ? this.row(row, first + i)
+            : html`<li class="day" data-row=${first + i}>${dayHeading(row.day, tr)}</li>`,
+      )}
+      <li class="spacer" style="height: ${after}px" aria-hidden="true"></li>
     </ul>`;
   }
 
