@@ -17,6 +17,9 @@ import {
 } from './history-rows';
 import { listPage } from './page-styles';
 
+/** A row of the list: an event, or the heading of a local day. */
+type Row = MachineEvent | { day: number };
+
 /**
  * HistoryPage: the operation history, newest first under the heading of each
  * day, in the current language: alarms raised and cleared, the lid, the
@@ -32,13 +35,6 @@ import { listPage } from './page-styles';
  * Theme roles: --mir-color-text, --mir-color-text-low, --mir-color-main,
  * --mir-color-main-touched, --mir-color-alarm.
  */
-const frames = (n: number): Promise<void> =>
-  new Promise((resolve) =>
-    n <= 0 ? resolve() : requestAnimationFrame(() => void frames(n - 1).then(resolve)),
-  );
-
-/** A row of the list: an event, or the heading of a local day. */
-type Row = MachineEvent | { day: number };
 
 @customElement('app-history')
 export class HistoryPage extends LitElement {
