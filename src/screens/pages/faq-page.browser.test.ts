@@ -5,6 +5,7 @@ import es from '../../i18n/tables/es.json';
 import fr from '../../i18n/tables/fr.json';
 import itTable from '../../i18n/tables/it.json';
 import pt from '../../i18n/tables/pt.json';
+import { FAQ_TABLES } from './faq-content';
 import { PageRig, shadow, useSidePageSheet } from '../../test-support/side-page-rig';
 import { fingerTap } from '../../test-support/trusted-input';
 import type { FaqPage } from './faq-page';
@@ -86,7 +87,10 @@ describe('FAQ page', () => {
   const lettersOf = (text: string) => text.match(/\p{L}+/gu) ?? [];
 
   it.each(Object.keys(TABLES))('takes every word from the %s table', async (language) => {
-    const own = new Set(Object.values(TABLES[language]).flatMap(lettersOf));
+    const own = new Set([
+      ...Object.values(TABLES[language]).flatMap(lettersOf),
+      ...Object.values(FAQ_TABLES[language]).flatMap(lettersOf),
+    ]);
     const el = await open(language);
     const shown = [...shadow(el).querySelectorAll('h1, summary, p')].flatMap((e) =>
       lettersOf(e.textContent ?? ''),

@@ -2,7 +2,7 @@ import { LitElement, css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { RefreshController } from '../../ui/controllers/refresh-controller';
 import { ServicesController } from '../../ui/controllers/services-controller';
-import { FAQ } from './faq-content';
+import { FAQ, FAQ_TABLES } from './faq-content';
 import { listPage } from './page-styles';
 
 /**
@@ -76,6 +76,11 @@ export class FaqPage extends LitElement {
       }
     `,
   ];
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.door.data.translateS.addTexts(FAQ_TABLES);
+  }
 
   override render() {
     return html`<h1>${this.door.tr('menu.FAQ')}</h1>
