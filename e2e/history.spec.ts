@@ -112,8 +112,51 @@ test.describe('operation history', () => {
     await expect
       .poll(() => rows(page))
       .toEqual(['Lights switched: ON', 'Clock alarm: Alarm', 'Temperature alarm: Alarm']);
+    // Back where the touch came from: the main screen.
+    await tap(page, BACK);
+    await expect.poll(() => offsetOf(page, '.layer.extra')).toEqual({ x: -720, y: 0 });
+    await expect.poll(() => offsetOf(page, '.layer.dashboard')).toEqual({ x: 0, y: 0 });
+    await expect.poll(() => offsetOf(page, 'app-menu-panel')).toEqual({ x: -360, y: 0 });
+  });
+
+  test('an alarm that stays across a restart and reloads is told once; cleared meanwhile, once more', async ({
+    page,
+  }) => {
+    // Slave 1's friction alarm is active from the first reading on.
+    await storeLocale(page, 'en');
+    await installNativeGateway(page, { reading: await calmReading({ 13: '0004' }) });
+    await page.clock.install();
+    await page.goto('/');
+    await page.getByText('20.7°').first().waitFor();
+    await openHistory(page);
+    await expect.poll(() => rows(page)).toEqual(['Friction alarm: Alarm']);
     await tap(page, BACK);
     await expect.poll(() => offsetOf(page, 'app-menu-panel')).toEqual({ x: 0, y: 0 });
+    await tap(page, menuEntry(6));
+    await expect(page.locator('#adHost app-settings')).toHaveCount(1);
+    await page.locator('app-dashboard').evaluate((el) => el.setAttribute('data-before-restart', ''));
+    await page.locator('#adHost app-settings').getByRole('button', { name: 'Save', exact: true }).tap();
+    await expect(page.locator('app-dashboard:not([data-before-restart])')).toHaveCount(1);
+    for (let load = 0; load < 2; load++) {
+      if (load > 0) {
+        await page.reload();
+        await page.getByText('20.7°').first().waitFor();
+      }
+      await openHistory(page);
+      await expect.poll(() => rows(page)).toEqual(['Friction alarm: Alarm']);
+      await tap(page, BACK);
+    }
+    // Cleared while the panel was away: the next load's first reading has it no more.
+    await installNativeGateway(page, { reading: await calmReading() });
+    await page.reload();
+    await page.getByText('20.7°').first().waitFor();
+    await expect(page.locator('app-alarm-mark')).toHaveCount(0);
+    await openHistory(page);
+    await expect.poll(() => rows(page)).toEqual(['Friction alarm: Normal', 'Friction alarm: Alarm']);
+    await page.reload();
+    await page.getByText('20.7°').first().waitFor();
+    await openHistory(page);
+    await expect.poll(() => rows(page)).toEqual(['Friction alarm: Normal', 'Friction alarm: Alarm']);
   });
 
   test('a browser that refuses the store leaves the panel working, with the history in memory', async ({

@@ -55,6 +55,7 @@ export function createServices(deps: RunDeps): Services {
       openStore: deps.openHistory,
       clock: deps.historyClock,
       silenceMs: deps.linkSilenceMs,
+      storage,
     });
     return data;
   };

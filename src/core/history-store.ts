@@ -1,19 +1,32 @@
 /**
  * Where the operation history lives on the panel: IndexedDB, one record per
- * event, each written in its own durable transaction as it happens, so a
- * power cut loses nothing already told. Bounded: older than 30 days or
- * beyond the newest 5,000, the oldest go first. Loaded after start-up: the
- * first frame does not wait for it.
+ * event, written in durable transactions as they happen (with the derived
+ * state after them, in the same transaction), so a power cut loses nothing
+ * already told. Bounded: older than 30 days or beyond the newest 5,000, the
+ * oldest go first. Loaded after start-up: the first frame does not wait for it.
  */
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import { HISTORY_LIMITS, type HistoryLimits, type HistoryStore } from './history-bounds';
+import {
+  HISTORY_LIMITS,
+  isHistoryState,
+  type HistoryLimits,
+  type HistoryState,
+  type HistoryStore,
+  type StoredHistory,
+} from './history-bounds';
+import { isReplacedBy } from './link-fold';
+import { logError } from './log';
 import { isMachineEvent, type MachineEvent } from './machine-events';
 
 export const HISTORY_DB = 'mirelta-history';
 const EVENTS = 'events';
+/** One record, the history's last derived state; version 2 of the database added it. */
+const STATE = 'state';
+const STATE_KEY = 'last';
 
 interface HistorySchema extends DBSchema {
   events: { key: number; value: MachineEvent & { id?: number }; indexes: { at: number } };
+  state: { key: string; value: unknown };
 }
 
 type Db = IDBPDatabase<HistorySchema>;
@@ -27,21 +40,36 @@ class IndexedDbHistory implements HistoryStore {
     private readonly limits: HistoryLimits,
   ) {}
 
-  async load(): Promise<MachineEvent[]> {
+  async load(): Promise<StoredHistory> {
     await this.prune();
     const records: unknown[] = await this.db.getAll(EVENTS);
+    const state: unknown = await this.db.get(STATE, STATE_KEY);
     this.count = records.length;
-    return records
+    const events = records
       .filter(isMachineEvent)
       .map(({ id: _id, ...event }: MachineEvent & { id?: number }) => event);
+    return isHistoryState(state) ? { events, state } : { events };
   }
 
-  async add(event: MachineEvent): Promise<void> {
-    const tx = this.db.transaction(EVENTS, 'readwrite', { durability: 'strict' });
-    await tx.store.add({ ...event });
+  async write(events: readonly MachineEvent[], state?: HistoryState): Promise<void> {
+    const tx = this.db.transaction([EVENTS, STATE], 'readwrite', { durability: 'strict' });
+    const store = tx.objectStore(EVENTS);
+    for (const event of events) {
+      if (event.kind === 'link' && event.since !== undefined) {
+        const series = IDBKeyRange.lowerBound(event.since);
+        for (let c = await store.index('at').openCursor(series); c; c = await c.continue())
+          if (isReplacedBy(c.value, event)) await c.delete();
+      }
+      await store.add({ ...event });
+    }
+    if (state) await tx.objectStore(STATE).put(state, STATE_KEY);
     await tx.done;
-    this.count += 1;
-    if (this.count > this.limits.maxEvents) await this.prune();
+    this.count += events.length;
+    // What is written stays written: a prune that fails is tried again at the next write.
+    if (this.count > this.limits.maxEvents)
+      await this.prune().catch((error: unknown) =>
+        logError('Operation history: the panel store could not drop its oldest events', error),
+      );
   }
 
   /** Drops, in one transaction, what is too old and then the oldest beyond the count. */
@@ -64,10 +92,13 @@ export async function openHistoryDb(
   now: () => number = Date.now,
   limits: HistoryLimits = HISTORY_LIMITS,
 ): Promise<HistoryStore> {
-  const db = await openDB<HistorySchema>(name, 1, {
-    upgrade(database) {
-      const store = database.createObjectStore(EVENTS, { keyPath: 'id', autoIncrement: true });
-      store.createIndex('at', 'at');
+  const db = await openDB<HistorySchema>(name, 2, {
+    upgrade(database, oldVersion) {
+      if (oldVersion < 1) {
+        const store = database.createObjectStore(EVENTS, { keyPath: 'id', autoIncrement: true });
+        store.createIndex('at', 'at');
+      }
+      if (oldVersion < 2) database.createObjectStore(STATE);
     },
   });
   return new IndexedDbHistory(db, now, limits);

@@ -6,6 +6,7 @@ import {
   activeAlarms,
   eventsBetween,
   isMachineEvent,
+  isMachineSnapshot,
   isWholeReading,
   snapshotOf,
   type MachineEvent,
@@ -217,6 +218,15 @@ describe('events read back from storage', () => {
   it.each<[string, unknown, boolean]>([
     ['an alarm', { at: AT, tank: 2, kind: 'alarm', flag: 'AL_I', active: true }, true],
     ['the link', { at: AT, tank: 0, kind: 'link', lost: true }, true],
+    ['a flapping link', { at: AT, tank: 0, kind: 'link', lost: false, count: 7, since: AT - 60_000 }, true],
+    ['a flap counted once', { at: AT, tank: 0, kind: 'link', lost: false, count: 1, since: AT }, false],
+    ['a flap count of a text', { at: AT, tank: 0, kind: 'link', lost: false, count: '7', since: AT }, false],
+    ['a flap without its start', { at: AT, tank: 0, kind: 'link', lost: false, count: 3 }, false],
+    [
+      'a flap that starts later',
+      { at: AT, tank: 0, kind: 'link', lost: false, count: 3, since: AT + 1 },
+      false,
+    ],
     ['an unknown alarm flag', { at: AT, tank: 2, kind: 'alarm', flag: 'AL_X', active: true }, false],
     ['a tank 4', { at: AT, tank: 4, kind: 'lid', open: true }, false],
     ['no time', { tank: 1, kind: 'lid', open: true }, false],
@@ -225,5 +235,24 @@ describe('events read back from storage', () => {
     ['nothing', null, false],
   ])('%s is an event: %s', (_, value, expected) => {
     expect(isMachineEvent(value)).toBe(expected);
+  });
+
+  const [machine] = (() => {
+    const model = new MachineModel(RECIPE_GRANITA, RECIPE_GRANITA, RECIPE_GRANITA);
+    model.initFromAllData(reading(NORMAL));
+    return [snapshotOf(model)];
+  })();
+  const tank = machine.tanks[1]!;
+  it.each<[string, unknown, boolean]>([
+    ['a reading with both slaves', machine, true],
+    ['the master alone', { ...machine, tanks: { 1: tank } }, true],
+    ['no master', { ...machine, tanks: { 2: tank } }, false],
+    ['a tank 4', { ...machine, tanks: { ...machine.tanks, 4: tank } }, false],
+    ['an alarm flag missing', { ...machine, tanks: { 1: { ...tank, alarms: { AL_TEMP: true } } } }, false],
+    ['a recipe of a text', { ...machine, tanks: { 1: { ...tank, recipe: '4' } } }, false],
+    ['no lid', { tanks: machine.tanks }, false],
+    ['nothing', undefined, false],
+  ])('%s is a stored machine: %s', (_, value, expected) => {
+    expect(isMachineSnapshot(value)).toBe(expected);
   });
 });

@@ -71,7 +71,15 @@ export type MachineEvent = { at: number } & (
   | { tank: TankNumber; kind: 'power'; on: boolean }
   | { tank: TankNumber; kind: 'dayNight'; day: boolean }
   | { tank: 2 | 3; kind: 'slave'; present: boolean }
-  | { tank: typeof NO_TANK; kind: 'link'; lost: boolean; cause?: 'silence' | 'error' }
+  | {
+      tank: typeof NO_TANK;
+      kind: 'link';
+      lost: boolean;
+      cause?: 'silence' | 'error';
+      /** A flapping link folded into one event: how many times it was lost since `since`, `at` its last change. */
+      count?: number;
+      since?: number;
+    }
   | ({ kind: 'command' } & CommandNote)
   | ({ tank: typeof NO_TANK; kind: 'update' } & UpdateOutcome)
 );
@@ -219,5 +227,35 @@ export function isMachineEvent(value: unknown): value is MachineEvent {
   if (!KINDS.includes(kind as MachineEventKind)) return false;
   if (kind === 'alarm')
     return ALARM_FLAGS.includes(record.flag as AlarmFlag) && typeof record.active === 'boolean';
+  if (kind === 'link' && record.count !== undefined) {
+    const { count, since } = record;
+    return Number.isInteger(count) && (count as number) >= 2 && typeof since === 'number' && since <= at;
+  }
   return true;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
+
+function isTankSnapshot(value: unknown): value is TankSnapshot {
+  if (!isRecord(value) || !isRecord(value.alarms)) return false;
+  const alarms = value.alarms;
+  return (
+    ALARM_FLAGS.every((flag) => typeof alarms[flag] === 'boolean') &&
+    typeof value.recipe === 'number' &&
+    typeof value.on === 'boolean' &&
+    typeof value.day === 'boolean'
+  );
+}
+
+/** A snapshot read back from storage: the master's tank and only tank numbers, each whole. */
+export function isMachineSnapshot(value: unknown): value is MachineSnapshot {
+  if (!isRecord(value) || typeof value.lidOpen !== 'boolean' || !isRecord(value.tanks)) return false;
+  const tanks = value.tanks;
+  return (
+    isTankSnapshot(tanks[1]) &&
+    Object.entries(tanks).every(
+      ([tank, snapshot]) => TANKS.includes(Number(tank) as TankNumber) && isTankSnapshot(snapshot),
+    )
+  );
 }

@@ -7,6 +7,12 @@ import es from './tables/es.json';
 import fr from './tables/fr.json';
 import itTable from './tables/it.json';
 import pt from './tables/pt.json';
+import faqDe from './tables/faq/de.json';
+import faqEn from './tables/faq/en.json';
+import faqEs from './tables/faq/es.json';
+import faqFr from './tables/faq/fr.json';
+import faqIt from './tables/faq/it.json';
+import faqPt from './tables/faq/pt.json';
 import { TranslationService } from './translation.service';
 
 const TABLES: Record<string, Record<string, string>> = { en, it: itTable, de, es, fr, pt };
@@ -58,7 +64,13 @@ const HISTORY_KEYS = [
   ...['history.SwitchedOn', 'history.SwitchedOff', 'history.Recipe', 'history.DayMode', 'history.NightMode'],
   ...['history.SentRecipe', 'history.SentDensity', 'history.SentDay', 'history.SentNight'],
   ...['history.SentLights', 'history.SentReset', 'history.FromMain', 'history.FromRecipes'],
-  ...['history.FromTimer', 'history.FromParameters', 'history.FromRemote'],
+  ...[
+    'history.FromTimer',
+    'history.FromParameters',
+    'history.FromRemote',
+    'history.Unit',
+    'history.LostAndBack',
+  ],
 ];
 /** The panel's own notice of a storage that refuses writes, beside the lost link's. */
 const NOTICE_KEYS = ['global.StorageFull'];
@@ -192,6 +204,29 @@ describe('translation tables', () => {
     const table = TABLES[code];
     expect(table['locale.locale']).toBe(LANGUAGE_NAMES[code]);
     for (const other of languages) expect(table[`locale.${other}`]).toBe(LANGUAGE_NAMES[other]);
+  });
+});
+
+describe("the FAQ's tables", () => {
+  const FAQ: Record<string, Record<string, string>> = {
+    en: faqEn,
+    it: faqIt,
+    de: faqDe,
+    es: faqEs,
+    fr: faqFr,
+    pt: faqPt,
+  };
+  const keys = numbered('', 14).flatMap((n) => [`faq.Q${n}`, `faq.A${n}`]);
+
+  it.each(languages)('%s holds a question and an answer for each of 14 numbers, in order', (code) => {
+    expect(Object.keys(FAQ[code])).toEqual(keys);
+  });
+
+  it.each(languages)('%s has its texts where the panel speaks it, "###" elsewhere', (code) => {
+    const texts = Object.values(FAQ[code]);
+    if (code === 'en' || code === 'it')
+      expect(texts.every((t) => t.trim().length > 8 && t !== '###')).toBe(true);
+    else expect(new Set(texts)).toEqual(new Set(['###']));
   });
 });
 

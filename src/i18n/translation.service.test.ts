@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../core/log';
+import faqEn from './tables/faq/en.json';
+import faqIt from './tables/faq/it.json';
 import { TranslationService } from './translation.service';
 
 let logged: ReturnType<typeof captureLog>;
@@ -125,6 +127,21 @@ describe('TranslationService languages', () => {
     expect(service.formatNumber(1.5, 1, '')).toBe('1,5');
     expect(service.getCurrentLocaleIndex()).toBe(1);
     expect(service.formatRange(1, 31, 2, 15)).toBe('');
+  });
+});
+
+describe('TranslationService texts a page brings', () => {
+  it.each([
+    ['it', 'Chi chiamo?'],
+    ['en', 'Whom do I call?'],
+    ['jp', 'Whom do I call?'],
+  ])('are found in %s, the current language included, without an error', (code, text) => {
+    const service = serviceIn(code);
+    service.addTexts({ en: faqEn, it: faqIt });
+    expect(service.get('faq.Q14')).toBe(text);
+    service.loadLanguage(code);
+    expect([service.get('faq.Q14'), service.get('menu.FAQ')]).toEqual([text, 'FAQ']);
+    expect(lines().filter((line) => line.startsWith('Translation error'))).toEqual([]);
   });
 });
 

@@ -103,11 +103,24 @@ export class TranslationService {
     this.currentLocale = code;
     log('Translation Service: load language --> |' + code + '|');
     const language = BY_CODE.get(code);
-    this.data = language?.table ?? en;
+    this.data = (language ?? LANGUAGES[0]).table;
     if (language) {
       this.currentLocaleDefaultString = language.tag;
       this.decimal = language.decimal;
     }
+  }
+
+  /**
+   * Adds the texts a page brings in its own chunk, by language code (the
+   * FAQ's answers, which the first frame need not load). Fixed data like the
+   * rest of the tables: adding them again changes nothing.
+   */
+  addTexts(texts: Readonly<Record<string, TranslationTable>>): void {
+    for (const language of LANGUAGES) {
+      const more = texts[language.code];
+      if (more) language.table = { ...language.table, ...more };
+    }
+    this.data = (BY_CODE.get(this.currentLocale) ?? LANGUAGES[0]).table;
   }
 
   getCurrentLocaleIndex(): number {

@@ -2,7 +2,13 @@
  * Fakes for the operation history: a clock whose timers run only when a test
  * moves it on, and a store in memory that can be told to refuse.
  */
-import type { HistoryStore } from '../core/history-bounds';
+import {
+  isHistoryState,
+  type HistoryState,
+  type HistoryStore,
+  type StoredHistory,
+} from '../core/history-bounds';
+import { isReplacedBy } from '../core/link-fold';
 import type { HistoryClock } from '../core/history.service';
 import { isMachineEvent, type MachineEvent } from '../core/machine-events';
 
@@ -51,8 +57,19 @@ export class FakeClock implements HistoryClock {
 /** What a memory store refuses: nothing, its opening, or every write. */
 export type Refusal = 'none' | 'open' | 'write';
 
-/** A history store in memory; `records` is what a reopened store would read. */
+/**
+ * A history store in memory; `records` and `state` are what a reopened
+ * store would read. Besides a lasting refusal it can refuse the next few
+ * writes, rejecting (a full disk) or throwing as it is called.
+ */
 export class MemoryHistory implements HistoryStore {
+  state: unknown;
+  /** Writes still to refuse before it takes them again. */
+  failures = 0;
+  throws = false;
+  /** Writes asked of it, refused ones included. */
+  attempts = 0;
+
   constructor(
     readonly records: unknown[] = [],
     public refuse: Refusal = 'none',
@@ -66,13 +83,27 @@ export class MemoryHistory implements HistoryStore {
         : Promise.resolve(this);
   }
 
-  load(): Promise<MachineEvent[]> {
-    return Promise.resolve(this.records.filter(isMachineEvent).map((r) => structuredClone(r)));
+  load(): Promise<StoredHistory> {
+    const events = this.records.filter(isMachineEvent).map((r) => structuredClone(r));
+    return Promise.resolve(
+      isHistoryState(this.state) ? { events, state: structuredClone(this.state) } : { events },
+    );
   }
 
-  add(event: MachineEvent): Promise<void> {
-    if (this.refuse === 'write') return Promise.reject(new DOMException('quota', 'QuotaExceededError'));
-    this.records.push(structuredClone(event));
+  write(events: readonly MachineEvent[], state?: HistoryState): Promise<void> {
+    this.attempts += 1;
+    if (this.refuse === 'write' || this.failures > 0) {
+      this.failures = Math.max(0, this.failures - 1);
+      const full = new DOMException('quota', 'QuotaExceededError');
+      if (this.throws) throw full;
+      return Promise.reject(full);
+    }
+    for (const event of events) {
+      for (let i = this.records.length - 1; i >= 0; i--)
+        if (isReplacedBy(this.records[i], event)) this.records.splice(i, 1);
+      this.records.push(structuredClone(event));
+    }
+    if (state) this.state = structuredClone(state);
     return Promise.resolve();
   }
 }

@@ -532,14 +532,15 @@ describe('alarms, the lid and the link at a glance', () => {
       }
   });
 
-  it("a touch on the mark opens the history with that tank's active alarms, over the menu", async () => {
+  it("a touch on the mark opens the history with that tank's active alarms, over the main screen", async () => {
     const p = await mount();
     await deliver(p, reading({ block256: { 17: '0001' } }));
     await deliver(p, reading({ block256: { 7: '0004', 17: '0001' } }));
     const box = p.one('app-alarm-mark[data-tank="3"]').getBoundingClientRect();
     await fingerTap({ x: box.left + box.width / 2, y: box.top + box.height / 2 });
     await painted(p.dash);
-    expect([p.dash.menuOpened, p.dash.extraOpened]).toEqual([true, true]);
+    expect([p.dash.menuOpened, p.dash.extraOpened]).toEqual([false, true]);
+    expect([p.offset('.layer.dashboard'), p.offset('.layer.extra')]).toEqual([0, 0]);
     const page = p.one('#adHost app-history');
     expect(page.getAttribute('alarms-of')).toBe('3');
     await customElements.whenDefined('app-history');
@@ -583,6 +584,35 @@ describe('alarms, the lid and the link at a glance', () => {
     vi.advanceTimersByTime(30_000);
     expect(await shown()).toBe('');
     expect(stored().lastRecipe).toBe(4);
+  });
+
+  it.each([
+    ['the alarm mark', 'the main screen', { dashboard: 0, menu: -360 }],
+    ['the menu', 'the menu', { dashboard: 360, menu: 0 }],
+  ])('back from the history opened from %s lands on %s', async (from, _, landing) => {
+    const p = await mount();
+    await deliver(p, reading({ block256: { 17: '0001' } }));
+    if (from === 'the menu') {
+      p.dash.menuClick(0);
+      p.dash.menuClick(2);
+    } else {
+      const box = p.one('app-alarm-mark[data-tank="3"]').getBoundingClientRect();
+      await fingerTap({ x: box.left + box.width / 2, y: box.top + box.height / 2 });
+    }
+    await painted(p.dash);
+    // The back button is touched where it stands once the page has slid in.
+    await Promise.all(
+      p
+        .one('.layer.extra')
+        .getAnimations()
+        .map((a) => a.finished),
+    );
+    const back = (p.one('app-bottom-bar.extra-bar') as LitElement).shadowRoot!.querySelector('button')!;
+    const box = back.getBoundingClientRect();
+    await fingerTap({ x: box.left + box.width / 2, y: box.top + box.height / 2 });
+    await p.dash.updateComplete;
+    expect({ dashboard: p.offset('.layer.dashboard'), menu: p.offset('app-menu-panel') }).toEqual(landing);
+    expect(p.offset('.layer.extra')).toBe(-720);
   });
 
   it.each([

@@ -200,9 +200,11 @@ export class Dashboard extends LitElement {
     }
   }
 
-  /** The touch on a tank's alarm mark: the history, over the open menu, showing that tank's active alarms. */
+  /**
+   * The touch on a tank's alarm mark: the history, straight over the main
+   * screen, showing that tank's active alarms; back returns to the main screen.
+   */
   openAlarms(tank: TankNumber): void {
-    this.menuOpened = true;
     this.extraOpened = true;
     this.loadExtra(HISTORY_ENTRY, tank);
   }

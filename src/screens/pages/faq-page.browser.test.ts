@@ -1,4 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import de from '../../i18n/tables/de.json';
+import en from '../../i18n/tables/en.json';
+import es from '../../i18n/tables/es.json';
+import fr from '../../i18n/tables/fr.json';
+import itTable from '../../i18n/tables/it.json';
+import pt from '../../i18n/tables/pt.json';
+import { FAQ_TABLES } from './faq-content';
 import { PageRig, shadow, useSidePageSheet } from '../../test-support/side-page-rig';
 import { fingerTap } from '../../test-support/trusted-input';
 import type { FaqPage } from './faq-page';
@@ -34,8 +41,8 @@ describe('FAQ page', () => {
   it.each([
     ['en', 'FAQ', 'A warning triangle stands beside a tank. What now?'],
     ['it', 'FAQ', "Accanto a una vasca c'è un triangolo. Che cosa faccio?"],
-    ['de', '###', 'A warning triangle stands beside a tank. What now?'],
-    ['pt', '###', 'A warning triangle stands beside a tank. What now?'],
+    ['de', '###', '###'],
+    ['pt', '###', '###'],
   ])('in %s is headed %s and asks first: %s', async (language, heading, first) => {
     const el = await open(language);
     expect(shadow(el).querySelector('h1')?.textContent).toBe(heading);
@@ -74,5 +81,21 @@ describe('FAQ page', () => {
     expect(answer(question).getBoundingClientRect().height).toBeGreaterThan(40);
     await touch(el, question);
     expect(questions(el).filter(shown)).toEqual([]);
+  });
+
+  const TABLES: Record<string, Record<string, string>> = { en, it: itTable, de, es, fr, pt };
+  const lettersOf = (text: string) => text.match(/\p{L}+/gu) ?? [];
+
+  it.each(Object.keys(TABLES))('takes every word from the %s table', async (language) => {
+    const own = new Set([
+      ...Object.values(TABLES[language]).flatMap(lettersOf),
+      ...Object.values(FAQ_TABLES[language]).flatMap(lettersOf),
+    ]);
+    const el = await open(language);
+    const shown = [...shadow(el).querySelectorAll('h1, summary, p')].flatMap((e) =>
+      lettersOf(e.textContent ?? ''),
+    );
+    expect(questions(el)).toHaveLength(14);
+    expect(shown.filter((word) => !own.has(word))).toEqual([]);
   });
 });

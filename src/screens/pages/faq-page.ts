@@ -2,13 +2,13 @@ import { LitElement, css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { RefreshController } from '../../ui/controllers/refresh-controller';
 import { ServicesController } from '../../ui/controllers/services-controller';
-import { faqFor } from './faq-content';
+import { FAQ, FAQ_TABLES } from './faq-content';
 import { listPage } from './page-styles';
 
 /**
  * FaqPage: the translated heading "FAQ" over the questions people at the
  * machine ask, each answer shown by a touch on its question and hidden by
- * another. In the current language's edition, English where there is none.
+ * another, in the current language's table.
  *
  * Properties: none. Notifications: none.
  * Theme roles: --mir-color-main, --mir-color-main-touched, --mir-color-text.
@@ -77,15 +77,19 @@ export class FaqPage extends LitElement {
     `,
   ];
 
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.door.data.translateS.addTexts(FAQ_TABLES);
+  }
+
   override render() {
-    const entries = faqFor(this.door.value.translateS.currentLocale);
     return html`<h1>${this.door.tr('menu.FAQ')}</h1>
       <div class="list">
-        ${entries.map(
+        ${FAQ.map(
           (entry) =>
             html`<details>
-              <summary>${entry.question}</summary>
-              <p>${entry.answer}</p>
+              <summary>${this.door.tr(entry.question)}</summary>
+              <p>${this.door.tr(entry.answer)}</p>
             </details>`,
         )}
       </div>`;

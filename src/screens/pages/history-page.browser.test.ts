@@ -6,7 +6,15 @@ import { captureLog } from '../../core/log';
 import { reading, type ReadingWords } from '../../test-support/reading';
 import { PageRig, shadow, useSidePageSheet } from '../../test-support/side-page-rig';
 import { settle } from '../../test-support/test-gateway';
-import { fingerTap } from '../../test-support/trusted-input';
+import { MemoryHistory } from '../../test-support/history-fakes';
+import { fingerDrag, fingerTap } from '../../test-support/trusted-input';
+import type { MachineEvent } from '../../core/machine-events';
+import de from '../../i18n/tables/de.json';
+import en from '../../i18n/tables/en.json';
+import es from '../../i18n/tables/es.json';
+import fr from '../../i18n/tables/fr.json';
+import itTable from '../../i18n/tables/it.json';
+import pt from '../../i18n/tables/pt.json';
 import type { HistoryPage } from './history-page';
 import './history-page';
 
@@ -150,6 +158,107 @@ describe('the page', () => {
   });
 });
 
+describe('five thousand events', () => {
+  const MINUTE = 60_000;
+  /** Lid changes a minute apart over three and a half days; the oldest is the controller's reset. */
+  function stored(): MemoryHistory {
+    const now = Date.now();
+    const events: MachineEvent[] = Array.from({ length: 5000 }, (_, i) => ({
+      at: now - (5000 - i) * MINUTE,
+      tank: 1,
+      kind: 'lid',
+      open: i % 2 === 0,
+    }));
+    events[0] = {
+      at: events[0].at,
+      tank: 1,
+      kind: 'command',
+      action: 'reset',
+      value: null,
+      screen: 'parameters',
+    };
+    return new MemoryHistory(events);
+  }
+  const list = (el: HistoryPage) => shadow(el).querySelector<HTMLElement>('.list')!;
+  /** A finger drawn up the list by `dy`, in small steps as a finger moves. */
+  async function swipeUp(el: HistoryPage, dy = 300): Promise<void> {
+    const box = list(el).getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const from = { x, y: box.top + box.height / 2 + dy / 2 };
+    const path = Array.from({ length: 10 }, (_, i) => ({ x, y: from.y - ((i + 1) * dy) / 10 }));
+    await fingerDrag(from, path);
+    await el.updateComplete;
+  }
+
+  /** Until a fling has run out: the same scroll position three frames running. */
+  async function still(el: HistoryPage): Promise<void> {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let same = 0, last = NaN; same < 3;) {
+      await frame();
+      same = list(el).scrollTop === last ? same + 1 : 0;
+      last = list(el).scrollTop;
+    }
+    await el.updateComplete;
+  }
+
+  it('keeps only the rows on screen in the document, scrolls by finger and ends at the oldest event', async () => {
+    const r = new PageRig({ openHistory: stored().opener() });
+    void r.services.history;
+    const el = await open(r);
+    const rowCount = () => shadow(el).querySelectorAll('li').length;
+    expect(rowCount()).toBeGreaterThan(5);
+    expect(rowCount()).toBeLessThan(100);
+    const firstRow = rows(el)[0];
+    for (let i = 0; i < 3; i++) await swipeUp(el);
+    expect(list(el).scrollTop).toBeGreaterThan(600);
+    expect(rows(el)[0]).not.toBe(firstRow);
+    expect(rowCount()).toBeLessThan(100);
+    // Near the end at once, once the fling has stopped, then the last stretch by finger.
+    await still(el);
+    list(el).scrollTop = list(el).scrollHeight;
+    await still(el);
+    for (let i = 0; i < 20; i++) {
+      const before = list(el).scrollTop;
+      await swipeUp(el, 400);
+      await still(el);
+      if (list(el).scrollTop === before) break;
+    }
+    const box = list(el).getBoundingClientRect();
+    const visible = [...shadow(el).querySelectorAll<HTMLElement>('.event')].filter((li) => {
+      const b = li.getBoundingClientRect();
+      return b.bottom > box.top && b.top < box.bottom;
+    });
+    expect(visible.at(-1)?.textContent).toContain('Controller reset sent');
+    expect(rowCount()).toBeLessThan(100);
+  });
+});
+
+describe('every word on the page', () => {
+  const TABLES: Record<string, Record<string, string>> = { en, it: itTable, de, es, fr, pt };
+  /** The words (runs of letters) of a text. */
+  const lettersOf = (text: string) => text.match(/\p{L}+/gu) ?? [];
+
+  it.each(Object.keys(TABLES))('comes from the %s table', async (language) => {
+    const own = new Set(Object.values(TABLES[language]).flatMap(lettersOf));
+    const r = rig();
+    r.services.translateS.loadLanguage(language);
+    feed(r, NORMAL, words({ 17: '0001', 2: '0004' }), {
+      ...NORMAL,
+      presence: '0002',
+      block256: { 2: '0004' },
+    });
+    r.gateway.emit({ eventType: 'error' });
+    r.services.data.changeDensita(5, 1);
+    // Opened from slave 1's mark, then every event: the tank's chip stays.
+    const el = await open(r, 2);
+    await tap(el, shadow(el).querySelector('[data-filter="all"]')!);
+    expect(rows(el).length).toBeGreaterThan(4);
+    const texts = [...shadow(el).querySelectorAll('h1, .filters, li')].map((e) => e.textContent ?? '');
+    const shown = texts.flatMap(lettersOf);
+    expect(shown.filter((word) => !own.has(word))).toEqual([]);
+  });
+});
+
 describe('stored on the panel', () => {
   // A store of its own per test: the panel never closes its connection, so none could be deleted.
   let count = 0;
@@ -180,28 +289,68 @@ describe('stored on the panel', () => {
       const r = rig(dbName());
       await r.services.history.ready;
       feed(r, NORMAL, words({ 7: '0001' }), words({ 7: '0001', 6: '0064' }), NORMAL);
+      const lines = () => logs.errors.filter(([line]) => String(line).startsWith('Operation history'));
+      // The first write (the state of the first reading) lands; the next ones are refused.
+      await vi.waitFor(() => expect(lines()).toHaveLength(1));
       await settle();
       const el = await open(r);
       expect(texts(el)).toEqual(['Temperature alarm: Normal', 'Temperature alarm: Alarm']);
       expect(r.services.data.machine.temperature).toBe(0);
-      const lines = logs.errors.filter(([line]) => String(line).startsWith('Operation history'));
-      expect(lines).toHaveLength(1);
+      expect(r.services.history.storeFailing).toBe(true);
+      expect(lines()).toHaveLength(1);
+      r.services.history.stop();
     } finally {
       logs.restore();
     }
   });
 
+  it('a store of the first version opens with its events, and keeps the state and folded flaps from then on', async () => {
+    const name = dbName();
+    const old = await openDB(name, 1, {
+      upgrade(db) {
+        db.createObjectStore('events', { keyPath: 'id', autoIncrement: true }).createIndex('at', 'at');
+      },
+    });
+    const now = Date.now();
+    await old.add('events', { at: now - 3000, tank: 1, kind: 'lid', open: true });
+    await old.add('events', { at: now - 2000, tank: 0, kind: 'link', lost: true, cause: 'silence' });
+    await old.add('events', { at: now - 1000, tank: 0, kind: 'link', lost: false });
+    old.close();
+    const store = await openHistoryDb(name);
+    expect(await store.load()).toEqual({
+      events: [
+        { at: now - 3000, tank: 1, kind: 'lid', open: true },
+        { at: now - 2000, tank: 0, kind: 'link', lost: true, cause: 'silence' },
+        { at: now - 1000, tank: 0, kind: 'link', lost: false },
+      ],
+    });
+    const folded = {
+      at: now,
+      tank: 0,
+      kind: 'link',
+      lost: true,
+      cause: 'silence',
+      count: 2,
+      since: now - 2000,
+    } as const;
+    await store.write([folded], { linkLost: true });
+    expect(await (await openHistoryDb(name)).load()).toEqual({
+      events: [{ at: now - 3000, tank: 1, kind: 'lid', open: true }, folded],
+      state: { linkLost: true },
+    });
+  });
+
   it('a damaged store gives back what still reads as events', async () => {
     const name = dbName();
     const store = await openHistoryDb(name);
-    await store.add({ at: Date.now(), tank: 1, kind: 'lid', open: true });
-    const raw = await openDB(name, 1);
+    await store.write([{ at: Date.now(), tank: 1, kind: 'lid', open: true }]);
+    const raw = await openDB(name);
     await raw.add('events', { at: 'yesterday', kind: 'lid' });
     await raw.add('events', { at: Date.now(), tank: 9, kind: 'alarm', flag: 'AL_TEMP', active: true });
     await raw.add('events', { at: Date.now(), tank: 2, kind: 'alarm', flag: 'AL_I', active: true });
     raw.close();
     const reopened = await openHistoryDb(name);
-    expect((await reopened.load()).map((e) => e.kind)).toEqual(['lid', 'alarm']);
+    expect((await reopened.load()).events.map((e) => e.kind)).toEqual(['lid', 'alarm']);
   });
 
   it('keeps the newest events within its bounds, dropping the oldest first', async () => {
@@ -209,18 +358,18 @@ describe('stored on the panel', () => {
     const now = Date.now();
     const limits = { ...HISTORY_LIMITS, maxEvents: 3 };
     const store = await openHistoryDb(name, () => now, limits);
-    await store.add({ at: now - HISTORY_LIMITS.maxAgeMs - 1, tank: 1, kind: 'lid', open: true });
+    await store.write([{ at: now - HISTORY_LIMITS.maxAgeMs - 1, tank: 1, kind: 'lid', open: true }]);
     for (let i = 1; i <= 4; i++)
-      await store.add({ at: now - 1000 * (5 - i), tank: 1, kind: 'lid', open: i % 2 === 0 });
-    expect((await (await openHistoryDb(name, () => now, limits)).load()).map((e) => e.at)).toEqual([
+      await store.write([{ at: now - 1000 * (5 - i), tank: 1, kind: 'lid', open: i % 2 === 0 }]);
+    expect((await (await openHistoryDb(name, () => now, limits)).load()).events.map((e) => e.at)).toEqual([
       now - 3000,
       now - 2000,
       now - 1000,
     ]);
-    await store.add({ at: now, tank: 1, kind: 'lid', open: true });
+    await store.write([{ at: now, tank: 1, kind: 'lid', open: true }]);
     const reread = await (
       await openHistoryDb(name, () => now + HISTORY_LIMITS.maxAgeMs - 1500, limits)
     ).load();
-    expect(reread.map((e) => e.at)).toEqual([now - 1000, now]);
+    expect(reread.events.map((e) => e.at)).toEqual([now - 1000, now]);
   });
 });

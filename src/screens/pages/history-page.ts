@@ -1,11 +1,24 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
+import { repeat } from 'lit/directives/repeat.js';
 import type { MachineEvent } from '../../core/machine-events';
 import { isTankNumber } from '../../core/tank-address';
+import { ListWindowController } from '../../ui/controllers/list-window-controller';
 import { RefreshController } from '../../ui/controllers/refresh-controller';
 import { ServicesController } from '../../ui/controllers/services-controller';
-import { byDay, dayHeading, rowText, shownEvents, timeOfDay, type HistoryFilter } from './history-rows';
+import {
+  byDay,
+  dayHeading,
+  rowText,
+  shownEvents,
+  timeOfDay,
+  unitName,
+  type HistoryFilter,
+} from './history-rows';
 import { listPage } from './page-styles';
+
+/** A row of the list: an event, or the heading of a local day. */
+type Row = MachineEvent | { day: number };
 
 /**
  * HistoryPage: the operation history, newest first under the heading of each
@@ -14,11 +27,15 @@ import { listPage } from './page-styles';
  * sent. A filter keeps every event or the alarms only; opened from a tank's
  * alarm mark, it shows that tank's active alarms.
  *
+ * Only the rows in and near the view are in the document: the list is
+ * windowed (days of history hold thousands of events), and scrolls by finger.
+ *
  * Properties: `alarmsOf` (attribute `alarms-of`: the tank whose active alarms
  * to show). Notifications: none. Re-reads the history at every refresh.
  * Theme roles: --mir-color-text, --mir-color-text-low, --mir-color-main,
  * --mir-color-main-touched, --mir-color-alarm.
  */
+
 @customElement('app-history')
 export class HistoryPage extends LitElement {
   private readonly door = new ServicesController(this);
@@ -26,6 +43,13 @@ export class HistoryPage extends LitElement {
   @state() filter: HistoryFilter = 'all';
   /** Until the stored history is read, an empty list means "not yet", not "none". */
   @state() private loading = true;
+
+  private readonly rows = new ListWindowController<Row>(
+    this,
+    () => this.renderRoot.querySelector<HTMLElement>('.list'),
+    (row) => ('at' in row ? row : `day ${row.day}`),
+    (row) => ('at' in row ? 48 : 36),
+  );
 
   constructor() {
     super();
@@ -66,6 +90,10 @@ export class HistoryPage extends LitElement {
       }
       .filters button[aria-pressed='true'] {
         background: var(--mir-color-main);
+      }
+      .spacer {
+        padding: 0;
+        border: 0;
       }
       .day {
         padding: 12px 0 4px;
@@ -116,10 +144,10 @@ export class HistoryPage extends LitElement {
     this.filter = filter;
   }
 
-  private row(e: MachineEvent) {
+  private row(e: MachineEvent, index: number) {
     const text = rowText(e, (key) => this.door.tr(key));
     const raised = e.kind === 'alarm' && e.active;
-    return html`<li class=${raised ? 'event raised' : 'event'} data-kind=${e.kind}>
+    return html`<li class=${raised ? 'event raised' : 'event'} data-kind=${e.kind} data-row=${index}>
       <span class="time">${timeOfDay(e.at)}</span>
       <span class="what">${text.what}</span>
       <span class="unit">${text.unit}</span>
@@ -135,12 +163,19 @@ export class HistoryPage extends LitElement {
       return html`<p class="empty" role="status">${this.door.tr(key)}</p>`;
     }
     const tr = (key: string) => this.door.tr(key);
+    const items: Row[] = byDay(events).flatMap((group) => [{ day: group.day }, ...group.events]);
+    const { first, end, before, after } = this.rows.range(items);
     return html`<ul class="list">
-      ${byDay(events).map(
-        (group) =>
-          html`<li class="day">${dayHeading(group.day, tr)}</li>
-            ${group.events.map((e) => this.row(e))}`,
+      <li class="spacer" style="height: ${before}px" aria-hidden="true"></li>
+      ${repeat(
+        items.slice(first, end),
+        (row) => ('at' in row ? row : `day ${row.day}`),
+        (row, i) =>
+          'at' in row
+            ? this.row(row, first + i)
+            : html`<li class="day" data-row=${first + i}>${dayHeading(row.day, tr)}</li>`,
       )}
+      <li class="spacer" style="height: ${after}px" aria-hidden="true"></li>
     </ul>`;
   }
 
@@ -154,10 +189,11 @@ export class HistoryPage extends LitElement {
         ${label}
       </button>`;
     const tank = isTankNumber(this.alarmsOf) ? this.alarmsOf : undefined;
+    const tr = (key: string) => this.door.tr(key);
     return html`<h1>${this.door.tr('menu.OperationHistory')}</h1>
       <div class="filters">
         ${filter('all', this.door.tr('history.All'))} ${filter('alarms', this.door.tr('history.AlarmsOnly'))}
-        ${tank ? filter(tank, `Unit ${tank} · ${this.door.tr('global.Active')}`) : ''}
+        ${tank ? filter(tank, `${unitName(tank, tr)} · ${tr('global.Active')}`) : ''}
       </div>
       ${this.list()}`;
   }

@@ -23,18 +23,18 @@ describe('the texts of a row', () => {
     [
       { tank: 3, kind: 'alarm', flag: 'AL_HALL_SENS', active: true },
       'Unit 3 | Hall sensor alarm: Alarm |',
-      'Unit 3 | Allarme sensore di Hall: Allarme |',
+      'Unità 3 | Allarme sensore di Hall: Allarme |',
     ],
     [
       { tank: 1, kind: 'alarm', flag: 'ST_AL_TEMP_ON', active: false },
       'Unit 1 | Product temperature alarm: Normal |',
-      'Unit 1 | Allarme temperatura prodotto: Normale |',
+      'Unità 1 | Allarme temperatura prodotto: Normale |',
     ],
-    [{ tank: 1, kind: 'lid', open: false }, 'Unit 1 | Lid: Closed |', 'Unit 1 | Coperchio: Chiuso |'],
-    [{ tank: 2, kind: 'slave', present: true }, 'Unit 2 | Unit connected |', 'Unit 2 | Unità collegata |'],
-    [{ tank: 2, kind: 'power', on: false }, 'Unit 2 | Switched off |', 'Unit 2 | Spenta |'],
-    [{ tank: 3, kind: 'recipe', recipe: 7 }, 'Unit 3 | Recipe: cleaning |', 'Unit 3 | Ricetta: lavaggio |'],
-    [{ tank: 1, kind: 'dayNight', day: true }, 'Unit 1 | Day mode |', 'Unit 1 | Modo giorno |'],
+    [{ tank: 1, kind: 'lid', open: false }, 'Unit 1 | Lid: Closed |', 'Unità 1 | Coperchio: Chiuso |'],
+    [{ tank: 2, kind: 'slave', present: true }, 'Unit 2 | Unit connected |', 'Unità 2 | Unità collegata |'],
+    [{ tank: 2, kind: 'power', on: false }, 'Unit 2 | Switched off |', 'Unità 2 | Spenta |'],
+    [{ tank: 3, kind: 'recipe', recipe: 7 }, 'Unit 3 | Recipe: cleaning |', 'Unità 3 | Ricetta: lavaggio |'],
+    [{ tank: 1, kind: 'dayNight', day: true }, 'Unit 1 | Day mode |', 'Unità 1 | Modo giorno |'],
     [
       { tank: 0, kind: 'link', lost: true, cause: 'silence' },
       'Panel | Connection lost | no reading for 10 s',
@@ -46,34 +46,39 @@ describe('the texts of a row', () => {
       'Pannello | Connessione ripristinata |',
     ],
     [
+      { tank: 0, kind: 'link', lost: false, cause: 'silence', count: 7, since: AT - 30 * 60_000 },
+      'Panel | Connection lost and restored\u00a0×7 | 08:00:00 – 08:30:00, no reading for 10 s',
+      'Pannello | Connessione persa e ripristinata\u00a0×7 | 08:00:00 – 08:30:00, nessuna lettura per 10 s',
+    ],
+    [
       { tank: 2, kind: 'command', action: 'recipe', value: 2, screen: 'recipes' },
       'Unit 2 | Recipe chosen: icecream | from the recipe panel',
-      'Unit 2 | Ricetta scelta: gelato | dal pannello ricette',
+      'Unità 2 | Ricetta scelta: gelato | dal pannello ricette',
     ],
     [
       { tank: 3, kind: 'command', action: 'density', value: 8, screen: 'main' },
       'Unit 3 | Density set: 8 | from the main screen',
-      'Unit 3 | Densità impostata: 8 | dalla schermata principale',
+      'Unità 3 | Densità impostata: 8 | dalla schermata principale',
     ],
     [
       { tank: 1, kind: 'command', action: 'dayNight', value: false, screen: 'timer' },
       'Unit 1 | Night mode asked | by the day/night programme',
-      'Unit 1 | Richiesto modo notte | dal programma giorno/notte',
+      'Unità 1 | Richiesto modo notte | dal programma giorno/notte',
     ],
     [
       { tank: 1, kind: 'command', action: 'lights', value: true, screen: 'main' },
       'Unit 1 | Lights switched: ON | from the main screen',
-      'Unit 1 | Luci commutate: ON | dalla schermata principale',
+      'Unità 1 | Luci commutate: ON | dalla schermata principale',
     ],
     [
       { tank: 1, kind: 'command', action: 'reset', value: null, screen: 'parameters' },
       'Unit 1 | Controller reset sent | from parameter adjustment',
-      'Unit 1 | Reset del controllore inviato | dalla regolazione parametri',
+      'Unità 1 | Reset del controllore inviato | dalla regolazione parametri',
     ],
     [
       { tank: 2, kind: 'command', action: 'dayNight', value: true, screen: 'remote' },
       'Unit 2 | Day mode asked | from remote',
-      'Unit 2 | Richiesto modo giorno | da remoto',
+      'Unità 2 | Richiesto modo giorno | da remoto',
     ],
   ])('%o reads "%s" and "%s"', (event, english, italian) => {
     const text = (language: string) => {

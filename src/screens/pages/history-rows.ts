@@ -61,9 +61,18 @@ function commandText(e: Extract<MachineEvent, { kind: 'command' }>, tr: Lookup):
   }
 }
 
+/**
+ * A tank's name on these pages: the table's word for "unit" and its number
+ * (the main screen's carousel shows "Unit 1" the same in every language).
+ */
+export const unitName = (tank: number, tr: Lookup) => `${tr('history.Unit')} ${tank}`;
+
+const linkLostWhy = (tr: Lookup, cause: unknown) =>
+  tr(cause === 'error' ? 'history.GatewayError' : 'history.NoReadings');
+
 /** The texts of one event's row. */
 export function rowText(e: MachineEvent, tr: Lookup): RowText {
-  const unit = e.tank === 0 ? tr('history.Link') : `Unit ${e.tank}`;
+  const unit = e.tank === 0 ? tr('history.Link') : unitName(e.tank, tr);
   const row = (what: string, detail = ''): RowText => ({ unit, what, detail });
   switch (e.kind) {
     case 'alarm':
@@ -79,11 +88,13 @@ export function rowText(e: MachineEvent, tr: Lookup): RowText {
     case 'dayNight':
       return row(tr(e.day ? 'history.DayMode' : 'history.NightMode'));
     case 'link':
+      if (e.count !== undefined && e.since !== undefined)
+        return row(
+          `${tr('history.LostAndBack')}\u00a0×${e.count}`,
+          `${timeOfDay(e.since)} – ${timeOfDay(e.at)}, ${linkLostWhy(tr, e.cause)}`,
+        );
       return e.lost
-        ? row(
-            tr('global.ConnectionLost'),
-            tr(e.cause === 'error' ? 'history.GatewayError' : 'history.NoReadings'),
-          )
+        ? row(tr('global.ConnectionLost'), linkLostWhy(tr, e.cause))
         : row(tr('history.ConnectionBack'));
     case 'command':
       return row(commandText(e, tr), tr(FROM[e.screen]));
