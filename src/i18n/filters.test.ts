@@ -1,7 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, beforeAll } from 'vitest';
 import { captureLog } from '../core/log';
 import { TemperatureFilter, TranslateFilter } from './filters';
-import { TranslationService } from './translation.service';
+import { TranslationService, loadEveryTable } from './translation.service';
+
+// Every language side by side: the tables a panel loads only when chosen are here first.
+beforeAll(loadEveryTable);
 
 let logged: ReturnType<typeof captureLog>;
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, beforeAll } from 'vitest';
 import { captureLog } from '../core/log';
 import { ALARM_FLAGS } from '../core/machine-events';
 import de from './tables/de.json';
@@ -13,7 +13,10 @@ import faqEs from './tables/faq/es.json';
 import faqFr from './tables/faq/fr.json';
 import faqIt from './tables/faq/it.json';
 import faqPt from './tables/faq/pt.json';
-import { TranslationService } from './translation.service';
+import { TranslationService, loadEveryTable } from './translation.service';
+
+// Every language side by side: the tables a panel loads only when chosen are here first.
+beforeAll(loadEveryTable);
 
 const TABLES: Record<string, Record<string, string>> = { en, it: itTable, de, es, fr, pt };
 

@@ -1,8 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, beforeAll } from 'vitest';
 import { captureLog } from '../core/log';
 import faqEn from './tables/faq/en.json';
 import faqIt from './tables/faq/it.json';
-import { TranslationService } from './translation.service';
+import { TranslationService, loadEveryTable } from './translation.service';
+
+// Every language side by side: the tables a panel loads only when chosen are here first.
+beforeAll(loadEveryTable);
 
 let logged: ReturnType<typeof captureLog>;
 beforeEach(() => {

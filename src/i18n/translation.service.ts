@@ -1,18 +1,22 @@
-import { log, logText } from '../core/log';
+import { log, logError, logText } from '../core/log';
+import { requestRefresh } from '../core/refresh';
 import { decimalText } from './decimal-text';
-import de from './tables/de.json';
 import en from './tables/en.json';
-import es from './tables/es.json';
-import fr from './tables/fr.json';
 import it from './tables/it.json';
-import pt from './tables/pt.json';
 
 /** A translation table: key → text ("###" where a language has no text). */
 export type TranslationTable = Readonly<Record<string, string>>;
 
 interface Language {
   code: string;
-  table: TranslationTable;
+  /**
+   * The table, once here. The first download carries the two languages the
+   * settings page offers; any other loads as a chunk of its own when chosen.
+   */
+  table?: TranslationTable;
+  load?: () => Promise<{ default: TranslationTable }>;
+  /** Texts a page added before the table was here. */
+  added?: TranslationTable;
   /** Regional tag for number and date formatting. */
   tag: string;
   /** The tag's decimal separator. */
@@ -23,12 +27,32 @@ interface Language {
 const LANGUAGES: readonly Language[] = [
   { code: 'en', table: en, tag: 'en-US', decimal: '.' },
   { code: 'it', table: it, tag: 'it-IT', decimal: ',' },
-  { code: 'de', table: de, tag: 'de-DE', decimal: ',' },
-  { code: 'es', table: es, tag: 'es-ES', decimal: ',' },
-  { code: 'fr', table: fr, tag: 'fr-FR', decimal: ',' },
-  { code: 'pt', table: pt, tag: 'pt-PT', decimal: ',' },
+  { code: 'de', load: () => import('./tables/de.json'), tag: 'de-DE', decimal: ',' },
+  { code: 'es', load: () => import('./tables/es.json'), tag: 'es-ES', decimal: ',' },
+  { code: 'fr', load: () => import('./tables/fr.json'), tag: 'fr-FR', decimal: ',' },
+  { code: 'pt', load: () => import('./tables/pt.json'), tag: 'pt-PT', decimal: ',' },
 ];
 const BY_CODE = new Map(LANGUAGES.map((language) => [language.code, language]));
+
+/** English, with the texts pages added to it: what any language without its own stands on. */
+const english = (): TranslationTable => LANGUAGES[0].table ?? en;
+
+/** A language's table, loaded once for the run; English where it cannot be had. */
+function fetchTable(language: Language): Promise<TranslationTable> {
+  if (language.table) return Promise.resolve(language.table);
+  return (language.load?.() ?? Promise.reject(new Error('no table'))).then(
+    (module) => (language.table = { ...module.default, ...language.added }),
+    (error: unknown) => {
+      logError('Translation Service: the ' + language.code + ' table did not load; English stands in', error);
+      return english();
+    },
+  );
+}
+
+/** Every table here at once, for a check of all languages side by side. */
+export async function loadEveryTable(): Promise<void> {
+  await Promise.all(LANGUAGES.map(fetchTable));
+}
 
 /** The languages the settings page offers, in its list's order, each under its own name. */
 const OFFERED: readonly { code: string; label: string }[] = [
@@ -98,16 +122,26 @@ export class TranslationService {
     this.loadLanguage('en');
   }
 
-  /** Selects a language; a code outside the table gives English texts and keeps the regional tag. */
-  loadLanguage(code: string): void {
+  /**
+   * Selects a language; a code outside the table gives English texts and
+   * keeps the regional tag. A language whose table is not here yet shows
+   * English until it arrives, then the screen is refreshed; the promise
+   * resolves once its texts are in place.
+   */
+  loadLanguage(code: string): Promise<void> {
     this.currentLocale = code;
     log('Translation Service: load language --> |' + code + '|');
     const language = BY_CODE.get(code);
-    this.data = (language ?? LANGUAGES[0]).table;
-    if (language) {
-      this.currentLocaleDefaultString = language.tag;
-      this.decimal = language.decimal;
-    }
+    this.data = language?.table ?? english();
+    if (!language) return Promise.resolve();
+    this.currentLocaleDefaultString = language.tag;
+    this.decimal = language.decimal;
+    if (language.table) return Promise.resolve();
+    return fetchTable(language).then((table) => {
+      if (this.currentLocale !== code) return;
+      this.data = table;
+      requestRefresh();
+    });
   }
 
   /**
@@ -118,9 +152,11 @@ export class TranslationService {
   addTexts(texts: Readonly<Record<string, TranslationTable>>): void {
     for (const language of LANGUAGES) {
       const more = texts[language.code];
-      if (more) language.table = { ...language.table, ...more };
+      if (!more) continue;
+      if (language.table) language.table = { ...language.table, ...more };
+      else language.added = { ...language.added, ...more };
     }
-    this.data = (BY_CODE.get(this.currentLocale) ?? LANGUAGES[0]).table;
+    this.data = BY_CODE.get(this.currentLocale)?.table ?? english();
   }
 
   getCurrentLocaleIndex(): number {

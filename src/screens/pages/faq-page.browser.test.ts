@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, beforeAll } from 'vitest';
 import de from '../../i18n/tables/de.json';
 import en from '../../i18n/tables/en.json';
 import es from '../../i18n/tables/es.json';
@@ -10,6 +10,10 @@ import { PageRig, shadow, useSidePageSheet } from '../../test-support/side-page-
 import { fingerTap } from '../../test-support/trusted-input';
 import type { FaqPage } from './faq-page';
 import './faq-page';
+import { loadEveryTable } from '../../i18n/translation.service';
+
+// Every language side by side: the tables a panel loads only when chosen are here first.
+beforeAll(loadEveryTable);
 
 const sheet = useSidePageSheet();
 

@@ -79,7 +79,7 @@ export class FaqPage extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    this.door.data.translateS.addTexts(FAQ_TABLES);
+    this.door.value.translateS.addTexts(FAQ_TABLES);
   }
 
   override render() {

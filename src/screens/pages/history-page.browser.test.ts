@@ -1,5 +1,5 @@
 import { openDB } from 'idb';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi, beforeAll } from 'vitest';
 import { HISTORY_LIMITS } from '../../core/history-bounds';
 import { openHistoryDb } from '../../core/history-store';
 import { captureLog } from '../../core/log';
@@ -17,6 +17,10 @@ import itTable from '../../i18n/tables/it.json';
 import pt from '../../i18n/tables/pt.json';
 import type { HistoryPage } from './history-page';
 import './history-page';
+import { loadEveryTable } from '../../i18n/translation.service';
+
+// Every language side by side: the tables a panel loads only when chosen are here first.
+beforeAll(loadEveryTable);
 
 const sheet = useSidePageSheet();
 

@@ -1,8 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, beforeAll } from 'vitest';
 import { captureLog } from '../../core/log';
 import type { MachineEvent, UnstampedEvent } from '../../core/machine-events';
-import { TranslationService } from '../../i18n/translation.service';
+import { TranslationService, loadEveryTable } from '../../i18n/translation.service';
 import { byDay, rowText, shownEvents } from './history-rows';
+
+// Every language side by side: the tables a panel loads only when chosen are here first.
+beforeAll(loadEveryTable);
 
 const AT = new Date(2026, 11, 25, 8, 30).getTime();
 const at = (e: UnstampedEvent, minutes = 0): MachineEvent =>
