@@ -26,7 +26,15 @@ import {
   menuEntry,
   recipeBox,
 } from '../src/test-support/panel-map.mjs';
-import { DIAL_ICON, KioskControl, PANEL_RISEN, STORED, find, freePort } from '../scripts/kiosk/kiosk-control';
+import {
+  DIAL_ICON,
+  DIAL_SHOWN,
+  KioskControl,
+  PANEL_RISEN,
+  STORED,
+  find,
+  freePort,
+} from '../scripts/kiosk/kiosk-control';
 import { PACKAGE, buildPackage } from '../scripts/package.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -256,7 +264,7 @@ describe.skipIf(why !== '')('the installed panel', () => {
     await waitFor('the service', () => serviceLog.some((l) => l.startsWith('Panel served at')));
     let kiosk = startKiosk();
     await kiosk.line(/^kiosk: page alive$/, 0, 40_000);
-    await kiosk.until(`${DIAL_ICON} !== undefined`, true);
+    await kiosk.until(DIAL_SHOWN, true);
     expect(await kiosk.evaluate('[innerWidth, innerHeight, screen.width, screen.height]')).toEqual([
       360, 640, 360, 640,
     ]);

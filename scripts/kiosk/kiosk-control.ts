@@ -25,6 +25,9 @@ export function find(chain: string[]): string {
 
 /** Page expressions: the stored choice, the master dial's recipe pictogram, the recipe panel standing risen. */
 export const STORED = `JSON.parse(localStorage.getItem(${JSON.stringify(PREF_KEY)}) ?? 'null')?.lastRecipe`;
+const DIAL = find(['app-dashboard', '.slide[data-tank="1"] app-canvas']);
+/** The master's dial is on screen (a running tank of unknown recipe shows no pictogram on it). */
+export const DIAL_SHOWN = `!!${DIAL}`;
 export const DIAL_ICON = `${find(['app-dashboard', '.slide[data-tank="1"] app-canvas', 'app-icon.recipe'])}?.icon`;
 const PANEL = find(['app-dashboard', 'app-recipe-panel']);
 export const PANEL_RISEN = `(p => !!p && new DOMMatrixReadOnly(getComputedStyle(p).transform).m42 === 0)(${PANEL})`;
