@@ -78,6 +78,15 @@ export class AppRoot extends LitElement {
       // its events in memory until the first reading is on screen, then writes them.
       openHistory: () =>
         firstReadingShown.then(() => import('../core/history-store')).then((store) => store.openHistoryDb()),
+      // The temperature record loads with it, and so does its store.
+      startRecord: (data) =>
+        firstReadingShown
+          .then(() =>
+            Promise.all([import('../core/temperature-record.service'), import('../core/temperature-store')]),
+          )
+          .then(
+            ([r, store]) => new r.TemperatureRecordService({ data, openStore: () => store.openRecordDb() }),
+          ),
       // The simulation lives in the page and reports only after a command: it has no link to lose.
       linkSilenceMs: this.gateway instanceof SimulatedGateway ? Infinity : undefined,
     });

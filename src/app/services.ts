@@ -4,6 +4,7 @@ import type { HistoryStore } from '../core/history-bounds';
 import { HistoryService, type HistoryClock } from '../core/history.service';
 import type { KeyValueStore } from '../core/key-value-store';
 import type { RouteNavigator } from '../core/router';
+import type { TemperatureRecordService } from '../core/temperature-record.service';
 import { UserPrefService } from '../core/user-pref.service';
 import { TranslationService } from '../i18n/translation.service';
 import type { Services } from '../ui/controllers/services-controller';
@@ -21,6 +22,8 @@ export interface RunDeps {
   historyClock?: HistoryClock;
   /** How long without a reading the link counts as lost (10 s unless given). */
   linkSilenceMs?: number;
+  /** Starts the temperature record over the data service; without it the run keeps none. */
+  startRecord?: (data: GlobalDataService) => Promise<TemperatureRecordService>;
 }
 
 /**
@@ -34,6 +37,7 @@ export function createServices(deps: RunDeps): Services {
   let userPrefS: UserPrefService | undefined;
   let data: GlobalDataService | undefined;
   let history: HistoryService | undefined;
+  let record: Promise<TemperatureRecordService | undefined> | undefined;
   const translation = () => (translateS ??= new TranslationService());
   const prefs = () => {
     translation();
@@ -54,6 +58,7 @@ export function createServices(deps: RunDeps): Services {
       clock: deps.historyClock,
       silenceMs: deps.linkSilenceMs,
     });
+    record ??= deps.startRecord ? deps.startRecord(data) : Promise.resolve(undefined);
     return data;
   };
   return {
@@ -69,6 +74,10 @@ export function createServices(deps: RunDeps): Services {
     get history() {
       dataService();
       return history!;
+    },
+    get record() {
+      dataService();
+      return record!;
     },
   };
 }
