@@ -26,7 +26,7 @@ const m = (minute: number, last: number, tank: 1 | 2 | 3 = 1): MinuteRecord => (
 describe('hour blocks', () => {
   it('hold the minutes put in them, gaps left out, at the extremes of a word too', () => {
     const block = emptyBlock(2, H);
-    const minutes = [m(0, -32767, 2), m(17, 0, 2), m(59, 32764, 2)];
+    const minutes = [{ ...m(0, -32764, 2), low: -32767 }, m(17, 0, 2), { ...m(59, 32764, 2), high: 32767 }];
     for (const minute of minutes) putMinute(block, minute);
     expect(minutesOf(block)).toEqual(minutes);
     expect(block.last[1]).toBe(GAP);
