@@ -4,12 +4,17 @@
  * controller over Modbus TCP, the gateway hub hands that to the page over a
  * WebSocket, and the page learns from a `<meta>` that it runs on them.
  */
-import { GATEWAY_META_NAME, GATEWAY_META_SOCKET } from '../src/core/socket-protocol';
+import {
+  GATEWAY_META_NAME,
+  GATEWAY_META_RECORD_EXPORT,
+  GATEWAY_META_SOCKET,
+} from '../src/core/socket-protocol';
 import { ControllerLink } from './controller-link';
 import { GatewayHub } from './gateway-hub';
 import { openModbusLine } from './modbus-line';
 import { readPanelSensors } from './panel-sensors';
 import { startPanelServer } from './panel-server.mjs';
+import { RecordExporter } from './record-export';
 import { panelCommands } from './service-commands';
 import type { ServiceConfig } from './service-config';
 
@@ -43,12 +48,20 @@ export async function startPanelService({
     onEvent: (event) => hub?.broadcast(event),
     log,
   });
-  hub = new GatewayHub({ link, commands: panelCommands(config.commands, log), serial: config.serial, log });
+  const { exportDir } = config.record;
+  hub = new GatewayHub({
+    link,
+    commands: panelCommands(config.commands, log),
+    serial: config.serial,
+    log,
+    recordExport: exportDir ? new RecordExporter({ dir: exportDir, log }) : undefined,
+  });
   const gatewayHub = hub;
+  const content = exportDir ? `${GATEWAY_META_SOCKET} ${GATEWAY_META_RECORD_EXPORT}` : GATEWAY_META_SOCKET;
   const panel = await startPanelServer({
     dir,
     ...config.listen,
-    meta: { name: GATEWAY_META_NAME, content: GATEWAY_META_SOCKET },
+    meta: { name: GATEWAY_META_NAME, content },
     upgrade: gatewayHub.upgrade,
   });
   log(

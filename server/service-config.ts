@@ -37,6 +37,8 @@ export interface ServiceConfig {
   serial: string;
   /** Where Linux shows the thermal zones and the CPU clock. */
   sysfs: string;
+  /** The temperature record's export: the folder it is written to (a USB stick's mount point); none, no export. */
+  record: { exportDir?: string };
 }
 
 export const CONTROLLER_DEFAULTS: Omit<ControllerConfig, 'host'> = {
@@ -90,6 +92,7 @@ export function parseConfig(raw: unknown): ServiceConfig {
   if (!isObject(raw)) throw new Error('the configuration must be a JSON object');
   const listen = section(raw, 'listen');
   const commands = section(raw, 'commands');
+  const record = section(raw, 'record');
   const config: ServiceConfig = {
     listen: {
       host: text(listen, 'host', '127.0.0.1', 'listen'),
@@ -103,6 +106,7 @@ export function parseConfig(raw: unknown): ServiceConfig {
     },
     serial: typeof raw.serial === 'string' ? raw.serial : '',
     sysfs: text(raw, 'sysfs', '/sys', 'config'),
+    record: { exportDir: record.exportDir == null ? undefined : text(record, 'exportDir', '', 'record') },
   };
   if (raw.controller !== undefined && raw.controller !== null) {
     const c = section(raw, 'controller');

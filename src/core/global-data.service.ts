@@ -245,6 +245,11 @@ export class GlobalDataService {
     this.call('usbUpdate', () => this.gateway.usbUpdate());
   }
 
+  /** The gateway, where it takes the temperature record's export; none elsewhere. */
+  get recordExport(): Pick<GatewayPlugin, 'getHwData' | 'exportRecord'> | undefined {
+    return typeof this.gateway.exportRecord === 'function' ? this.gateway : undefined;
+  }
+
   private send({ start, data }: Command): void {
     this.addCmd(start, data);
   }
