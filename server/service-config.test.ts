@@ -20,6 +20,7 @@ describe('parseConfig', () => {
       commands: { launcher: undefined, usbUpdate: undefined, setDate: undefined, setTz: undefined },
       serial: '',
       sysfs: '/sys',
+      record: { exportDir: undefined },
     });
   });
 
@@ -39,7 +40,9 @@ describe('parseConfig', () => {
         setTz: ['timedatectl', 'set-timezone', '{value}'],
       },
       serial: 'MR-0042',
+      record: { exportDir: '/media/usb0' },
     });
+    expect(config.record.exportDir).toBe('/media/usb0');
     expect(config.listen).toEqual({ host: '0.0.0.0', port: 8080 });
     expect(config.controller).toMatchObject({
       host: 'plc',
@@ -64,6 +67,8 @@ describe('parseConfig', () => {
     [{ commands: { launcher: 'reboot' } }, '"commands.launcher"'],
     [{ commands: { usbUpdate: [] } }, '"commands.usbUpdate"'],
     [{ commands: { setDate: ['date', 7] } }, '"commands.setDate"'],
+    [{ record: { exportDir: 7 } }, '"record.exportDir"'],
+    [{ record: '/media/usb0' }, '"record" must be an object'],
   ])('refuses %j, naming the field', (raw, message) => {
     expect(() => parseConfig(raw)).toThrow(message);
   });
