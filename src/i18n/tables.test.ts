@@ -57,7 +57,10 @@ const HISTORY_KEYS = [
   ...['history.SwitchedOn', 'history.SwitchedOff', 'history.Recipe', 'history.DayMode', 'history.NightMode'],
   ...['history.SentRecipe', 'history.SentDensity', 'history.SentDay', 'history.SentNight'],
   ...['history.SentLights', 'history.SentReset', 'history.FromMain', 'history.FromRecipes'],
-  ...['history.FromTimer', 'history.FromParameters'],
+  ...['history.FromTimer', 'history.FromParameters', 'history.Temperatures'],
+  ...['temperatures.Day', 'temperatures.Week', 'temperatures.Month', 'temperatures.Export'],
+  ...['temperatures.Exporting', 'temperatures.ExportedTo', 'temperatures.NoFolder', 'temperatures.Full'],
+  ...['temperatures.ReadOnly', 'temperatures.Failed'],
 ];
 const ALL_KEYS = [...KEYS, ...HISTORY_KEYS];
 
