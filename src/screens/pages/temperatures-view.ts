@@ -43,7 +43,7 @@ export class TemperaturesView extends LitElement {
   private readonly door = new ServicesController(this);
   @state() range: ChartRange = 'day';
   @state() private charts?: TankChart[];
-  @state() private span = { from: 0, to: 0 };
+  @state() private span = { from: 0, to: 0, range: 'day' as ChartRange };
   @state() private exportNote = '';
   @state() private exporting = false;
   /** The last reading asked for: an older one that ends later is dropped. */
@@ -117,7 +117,7 @@ export class TemperaturesView extends LitElement {
         charts.push({ tank, data: chartData(blocks, from, to) });
     }
     if (asked !== this.asked) return;
-    this.span = { from: from / 1000, to: to / 1000 };
+    this.span = { from: from / 1000, to: to / 1000, range: this.range };
     this.charts = charts;
   }
 
@@ -174,6 +174,7 @@ export class TemperaturesView extends LitElement {
                   .data=${c.data}
                   .from=${this.span.from}
                   .to=${this.span.to}
+                  data-range=${this.span.range}
                 ></app-temperature-chart>`,
             )
       }`;
