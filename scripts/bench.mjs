@@ -31,6 +31,7 @@ import { readings } from '../bench/figures/readings.mjs';
 import { PANEL_BROWSER_FLAGS } from './kiosk/flags.mjs';
 import { decoding } from '../bench/figures/decode.mjs';
 import { registerToScreen } from '../bench/figures/register-to-screen.mjs';
+import { temperatureRecord } from '../bench/figures/record.mjs';
 
 const args = new Set(process.argv.slice(2));
 const quick = args.has('--quick');
@@ -182,6 +183,18 @@ try {
       registerToScreen(browser, { root, rounds: quick ? 4 : 20, log: say }),
     ),
   );
+
+  const record = await attempt('Temperature record', 'ms', () =>
+    temperatureRecord(browser, {
+      appUrl: app.url,
+      root,
+      rate: SLOW,
+      minutes: quick ? 4 : 20,
+      rounds: quick ? 3 : 10,
+      log: say,
+    }),
+  );
+  figures.push(...(record.figures ?? [record]));
 
   await browser.close();
 

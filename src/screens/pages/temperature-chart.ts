@@ -100,7 +100,14 @@ export class TemperatureChart extends LitElement {
 
   protected override updated(changed: Map<PropertyKey, unknown>): void {
     if (!changed.has('data') && !changed.has('from') && !changed.has('to')) return;
-    this.plot?.destroy();
+    // A new range takes the chart as it stands: its data and scale change, nothing is built again.
+    if (this.plot && this.data) {
+      this.plot.batch(() => {
+        this.plot!.setData([this.data!.x, this.data!.low, this.data!.high], false);
+        this.showRange();
+      });
+      return;
+    }
     this.plot = this.draw();
   }
 
@@ -148,11 +155,9 @@ export class TemperatureChart extends LitElement {
     const low = this.themeColour('--mir-color-text-low');
     const alarm = withAlpha(this.themeColour('--mir-color-alarm'), ALARM_ALPHA);
     const locale = this.door.value.translateS.currentLocaleDefaultString;
-    const long = this.to - this.from > 2 * 86_400;
-    const tick = new Intl.DateTimeFormat(
-      locale,
-      long ? { day: 'numeric', month: 'short' } : { hour: '2-digit', minute: '2-digit' },
-    );
+    const days = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short' });
+    const hours = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit' });
+    const tick = () => (this.to - this.from > 2 * 86_400 ? days : hours);
     const font = "11px 'Lucida Sans Unicode', 'Lucida Grande', sans-serif";
     const axis = {
       stroke: text,
@@ -184,11 +189,11 @@ export class TemperatureChart extends LitElement {
       series: [{}, { stroke: main, width: 1.5 }, { stroke: main, width: 1.5 }],
       bands: [{ series: [2, 1], fill: withAlpha(main, BAND_ALPHA) }],
       axes: [
-        { ...axis, size: 26, space: 60, values: (_u, splits) => splits.map((s) => tick.format(s * 1000)) },
+        { ...axis, size: 26, space: 60, values: (_u, splits) => splits.map((s) => tick().format(s * 1000)) },
         { ...axis, size: 46, space: 30, values: (_u, splits) => splits.map((s) => this.door.temperature(s)) },
       ],
       hooks: {
-        drawClear: [(u) => this.shadeAlarms(u, data, alarm)],
+        drawClear: [(u) => this.shadeAlarms(u, this.data ?? data, alarm)],
         setCursor: [(u) => this.showReadout(u)],
       },
     };

@@ -110,12 +110,10 @@ export class TemperaturesView extends LitElement {
     const to = minuteOf(record.now());
     const from = to - RANGE_MS[this.range];
     const machine = this.door.data.machine;
-    const charts: TankChart[] = [];
-    for (const tank of TANKS) {
-      const blocks = await record.read(tank, from, to);
-      if (blocks.length > 0 || tankModel(machine, tank))
-        charts.push({ tank, data: chartData(blocks, from, to) });
-    }
+    const read = await Promise.all(TANKS.map((tank) => record.read(tank, from, to)));
+    const charts: TankChart[] = TANKS.filter((tank, i) => read[i].length > 0 || tankModel(machine, tank)).map(
+      (tank) => ({ tank, data: chartData(read[tank - 1], from, to) }),
+    );
     if (asked !== this.asked) return;
     this.span = { from: from / 1000, to: to / 1000, range: this.range };
     this.charts = charts;
