@@ -195,7 +195,7 @@ describe('stored on the panel', () => {
     const name = dbName();
     const store = await openHistoryDb(name);
     await store.add({ at: Date.now(), tank: 1, kind: 'lid', open: true });
-    const raw = await openDB(name, 1);
+    const raw = await openDB(name);
     await raw.add('events', { at: 'yesterday', kind: 'lid' });
     await raw.add('events', { at: Date.now(), tank: 9, kind: 'alarm', flag: 'AL_TEMP', active: true });
     await raw.add('events', { at: Date.now(), tank: 2, kind: 'alarm', flag: 'AL_I', active: true });
