@@ -19,6 +19,16 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      output: {
+        // Classes keep their names, so a logged model reads "MachineModel" and
+        // "ParameterDef" in the kiosk's log rather than a minified letter.
+        minify: {
+          compress: { keepNames: { class: true, function: false } },
+          mangle: { keepNames: { class: true, function: false } },
+        },
+      },
+    },
   },
   test: {
     // The app's log lines show beside a failing test only.

@@ -130,9 +130,15 @@ test.describe('with no network but the panel itself', () => {
       fetched.filter((f) => f.url.origin !== origin).map((f) => f.url.href),
       'other hosts',
     ).toEqual([]);
+    // A request the page itself gave up (a picture replaced or a page left mid-load) is no failure
+    // of the build, as long as the same file is served elsewhere in the walk.
+    const served = new Set(
+      fetched.filter((f) => f.status === 200 || f.status === 304).map((f) => f.url.pathname),
+    );
     expect(
       fetched
         .filter((f) => f.failure || (f.status ?? 0) >= 400)
+        .filter((f) => !(f.failure === 'net::ERR_ABORTED' && served.has(f.url.pathname)))
         .map((f) => `${f.url.pathname} ${f.failure ?? f.status}`),
       'failed requests',
     ).toEqual([]);

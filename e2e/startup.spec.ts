@@ -164,3 +164,16 @@ test.describe('start-up', () => {
     await expect(heading).toHaveCSS('text-align', 'center');
   });
 });
+
+test('the log names the model and its parameters as the code does, in the production build', async ({
+  page,
+  logLines,
+}) => {
+  await page.goto('/');
+  await home(page).waitFor();
+  await expect.poll(() => texts(logLines).find((t) => t.startsWith('Machine '))).toBeTruthy();
+  const machine = texts(logLines).find((t) => t.startsWith('Machine '));
+  const parameters = texts(logLines).find((t) => t.startsWith('Parameters '));
+  expect(machine).toMatch(/^Machine MachineModel\b/);
+  expect(parameters).toMatch(/^Parameters \[ParameterDef, ParameterDef/);
+});

@@ -3,6 +3,7 @@ import { expect, type LogLine } from './fixtures';
 import { VirtualControllerProcess, controllerPort, readBlocks } from './support/machine-link';
 import { linkedTest } from './support/linked-test';
 import { chooseRecipe, openLinkedPanel, pageModel, readingsSeen } from './support/linked-page';
+import { offsetOf } from './panel';
 import { RECIPE } from '../src/test-support/panel-map.mjs';
 import { getBitToBitOK } from '../src/core/register-codec';
 
@@ -31,6 +32,26 @@ const lightsIcon = (page: Page) =>
 test.describe('the panel on the virtual controller', () => {
   test.beforeEach(async ({ page }) => {
     await openLinkedPanel(page);
+  });
+
+  // First of the file: the controller still runs every tank as it started, and no recipe was chosen.
+  test('a fresh panel says "off" of no tank the controller runs', async ({ page, logLines }) => {
+    await nextReadings(logLines);
+    expect(await pageModel(page)).toMatchObject({ ST_ON: true, ST_VASCA_OFF: false });
+    const on = await page
+      .locator('app-vasca-icon')
+      .evaluateAll((icons) => icons.map((el) => (el as HTMLElement & { on: boolean }).on));
+    expect(on).toEqual([true, true, true]);
+    expect(await dialOff(page)).toBe(false);
+    // None chosen yet: the dial shows no pictogram rather than the "off" lettering.
+    await expect(page.locator(`${masterDial} app-icon.recipe`)).toHaveCount(0);
+    await page.locator('app-bottom-bar.main-bar button.lock').tap();
+    await expect.poll(() => offsetOf(page, 'app-lock-screen')).toEqual({ x: 0, y: 0 });
+    const lockIcons = await page
+      .locator('app-lock-screen .tank app-icon')
+      .evaluateAll((icons) => icons.map((el) => (el as HTMLElement & { icon: string }).icon));
+    expect(lockIcons).toHaveLength(3);
+    expect(lockIcons).not.toContain('offTxt');
   });
 
   test('a recipe choice shows the tank running with that recipe a second later', async ({
@@ -83,12 +104,12 @@ test.describe('the panel on the virtual controller', () => {
     expect(status[2]).toBe(false);
   });
 
-  test('a slave disconnected and connected again from the console', async ({ page, linked }) => {
+  test('unit 3 disconnected and connected again from the console', async ({ page, linked }) => {
     const icons = page.locator('app-vasca-icon');
     await expect(icons).toHaveCount(3);
-    expect(await linked.controller.console('slave 2 disconnect')).toMatch(/disconnected/);
+    expect(await linked.controller.console('unit 3 disconnect')).toMatch(/disconnected/);
     await expect(icons).toHaveCount(2);
-    await linked.controller.console('slave 2 connect');
+    await linked.controller.console('unit 3 connect');
     await expect(icons).toHaveCount(3);
   });
 });

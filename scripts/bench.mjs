@@ -2,7 +2,8 @@
 // `npm start` does, serves it on a free port, makes the floors from the app's
 // own first frame (bench/lib/floor.mjs) and serves each the same way, drives
 // the pages in Chromium through the DevTools Protocol with touches only, runs
-// the decode benchmark (Vitest project "bench"), prints the table of figures
+// the MQTT figures (bench/figures/mqtt.mjs) and the decode benchmark (Vitest
+// project "bench"), prints the table of figures
 // and writes them to bench/results/bench.json.
 //
 //   node scripts/bench.mjs [--no-build] [--quick] [--markdown]
@@ -32,6 +33,8 @@ import { PANEL_BROWSER_FLAGS } from './kiosk/flags.mjs';
 import { decoding } from '../bench/figures/decode.mjs';
 import { registerToScreen } from '../bench/figures/register-to-screen.mjs';
 import { temperatureRecord } from '../bench/figures/record.mjs';
+import { serviceLoad } from '../bench/figures/service-load.mjs';
+import { outboxMemory, registerToSubscriber } from '../bench/figures/mqtt.mjs';
 
 const args = new Set(process.argv.slice(2));
 const quick = args.has('--quick');
@@ -234,11 +237,23 @@ try {
     }),
   );
   figures.push(...(fed.figures ?? [fed]));
+
+  const loaded = await attempt('Panel service under load', 'ms', () =>
+    serviceLoad({ root, quick, log: say }),
+  );
+  figures.push(...(loaded.figures ?? [loaded]));
 } finally {
   if (browser.isConnected()) await browser.close();
   await Promise.all([app.close(), ...Object.values(floors).map((f) => f.close())]);
   rmSync(floorDir, { recursive: true, force: true });
 }
+figures.push(
+  await attempt('Register to MQTT subscriber', 'ms', () =>
+    registerToSubscriber({ root, rounds: quick ? 4 : 20, log: say }),
+  ),
+);
+const outbox = await attempt('MQTT outbox memory', 'MB', async () => outboxMemory(root));
+figures.push(...(Array.isArray(outbox) ? outbox : [outbox]));
 // Last, on a quiet machine: it times plain code in Node.
 figures.push(await attempt('Decoding', 'x', async () => decoding(root)));
 

@@ -21,7 +21,7 @@ import {
   dayCell,
   hourPoint,
 } from '../src/test-support/panel-map.mjs';
-import { THEMES } from '../src/themes/themes.mjs';
+import { THEME_NAMES as THEMES } from '../src/themes/themes.mjs';
 import { startPanelServer } from '../server/panel-server.mjs';
 import { seedRecord } from '../src/test-support/record-seed.mjs';
 

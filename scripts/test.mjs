@@ -1,4 +1,4 @@
-// npm test: installs what is missing (Chromium and pymodbus included), then type-check,
+// npm test: installs what is missing (Chromium, pymodbus and mosquitto included), then type-check,
 // lint, unit tests, component tests, the production build, end-to-end tests
 // and the kiosk launcher's test. Ends with one line "N passed, M failed" over
 // every suite.
@@ -8,10 +8,12 @@ import { join } from 'node:path';
 import { ensureInstall, root } from './ensure-install.mjs';
 import { ensureChromium } from './ensure-chromium.mjs';
 import { ensurePymodbus } from './ensure-pymodbus.mjs';
+import { ensureMosquitto } from './ensure-mosquitto.mjs';
 
 ensureInstall();
 const chromium = ensureChromium();
 ensurePymodbus();
+ensureMosquitto();
 // Plain text for logs. Vitest colours whenever FORCE_COLOR is set at all, even to 0, and takes
 // NO_COLOR; Playwright takes FORCE_COLOR=0 but gives its workers FORCE_COLOR=1, beside which
 // Node warns about a NO_COLOR. So each tool gets the one it honours; what is still coloured

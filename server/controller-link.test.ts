@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GatewayEvent } from '../src/core/gateway';
+import {
+  dayNightCommand,
+  densityCommand,
+  lightsCommand,
+  recipeCommands,
+  resetCommand,
+  type Command,
+} from '../src/core/machine-commands';
 import { ControllerLink, msToNextMinute } from './controller-link';
-import { ModbusRefusal, type ModbusLine } from './modbus-line';
+import { ModbusRefusal, RequestNotSent, type ModbusLine } from './modbus-line';
 import type { ControllerConfig } from './service-config';
 
 const CONFIG: ControllerConfig = {
@@ -13,6 +21,7 @@ const CONFIG: ControllerConfig = {
   retryMs: 500,
   retryMaxMs: 2000,
   heldCommands: 3,
+  queuedCommands: 5,
 };
 
 /** A controller in memory: registers 0 to 1299, a log of writes, failures on request. */
@@ -24,16 +33,32 @@ class FakeController {
   /** Start registers whose next read fails once. */
   failRead = new Set<number>();
   failWrite: 'refuse' | 'silent' | undefined;
+  /** How long each write takes. */
+  writeMs = 0;
+  /** Connections the controller has closed: what is asked on them never goes out. */
+  private closed = new Set<ModbusLine>();
+
+  /** The controller restarts: its connections close, and it takes none for `downMs`. */
+  restart(downMs: number): void {
+    for (const line of this.lines) this.closed.add(line);
+    this.reachable = false;
+    setTimeout(() => (this.reachable = true), downMs);
+  }
+
+  private lines: ModbusLine[] = [];
 
   connect = async (): Promise<ModbusLine> => {
     this.connects.push(Date.now());
     if (!this.reachable) throw new Error('ECONNREFUSED');
-    return {
+    const line: ModbusLine = {
       read: async (start, count) => {
+        if (this.closed.has(line)) throw new RequestNotSent('the controller closed the connection');
         if (this.failRead.delete(start)) throw new Error(`no answer at ${start}`);
         return this.registers.slice(start, start + count);
       },
       write: async (register, value) => {
+        if (this.closed.has(line)) throw new RequestNotSent('the controller closed the connection');
+        if (this.writeMs > 0) await new Promise((resolve) => setTimeout(resolve, this.writeMs));
         const failure = this.failWrite;
         this.failWrite = undefined;
         if (failure === 'refuse') throw new ModbusRefusal('Modbus exception 3', 3);
@@ -42,20 +67,28 @@ class FakeController {
       },
       close: () => {},
     };
+    this.lines.push(line);
+    return line;
   };
 }
 
 function setup(config: Partial<ControllerConfig> = {}, controller = new FakeController()) {
   const events: GatewayEvent[] = [];
+  /** When each event came, on the test's clock. */
+  const times: number[] = [];
   const lines: string[] = [];
   const link = new ControllerLink({
     config: { ...CONFIG, ...config },
     connect: controller.connect,
     sensors: () => ({ T1: 41, CPU: 1200000 }),
-    onEvent: (event) => events.push(event),
+    onEvent: (event) => {
+      events.push(event);
+      times.push(Date.now());
+    },
     log: (line) => lines.push(line),
+    refuse: (kind, detail) => lines.push(`${kind}: ${detail}`),
   });
-  return { link, controller, events, lines, types: () => events.map((e) => e.eventType) };
+  return { link, controller, events, times, lines, types: () => events.map((e) => e.eventType) };
 }
 
 let stop: (() => Promise<void>) | undefined;
@@ -198,6 +231,131 @@ describe('commands', () => {
     expect(await s.link.sendCmd(start, data)).toEqual({ cmd: 0 });
     await vi.advanceTimersByTimeAsync(10);
     expect(s.controller.writes).toEqual([]);
+  });
+});
+
+/** Every word the panel's own command builders write, by register. */
+function panelCommandTable(): [number, string[]][] {
+  const commands: Command[] = [lightsCommand(), resetCommand()];
+  for (const tank of [1, 2, 3] as const) {
+    commands.push(dayNightCommand(tank, true), dayNightCommand(tank, false));
+    for (let density = 1; density <= 9; density++) commands.push(densityCommand(tank, density));
+    for (let code = 1; code <= 7; code++)
+      for (const [off, washing] of [
+        [false, false],
+        [true, false],
+        [false, true],
+      ])
+        commands.push(...(recipeCommands(tank, code, { off, washing })?.commands ?? []));
+  }
+  const words = new Map<number, Set<string>>();
+  for (const { start, data } of commands) words.set(start, (words.get(start) ?? new Set()).add(data));
+  return [...words].map(([start, set]) => [start, [...set]]);
+}
+
+describe('the registers a command may go to', () => {
+  it('the panel’s builders write to the seven registers of the panel', () => {
+    expect(
+      panelCommandTable()
+        .map(([start]) => start)
+        .sort((a, b) => a - b),
+    ).toEqual([518, 768, 769, 770, 771, 1030, 1286]);
+  });
+
+  it.each(panelCommandTable())(
+    'register %d takes every word the panel writes there: %j',
+    async (start, words) => {
+      const s = started(setup({ queuedCommands: 50 }));
+      await vi.advanceTimersByTimeAsync(10);
+      const answers = words.map((data) => s.link.sendCmd(start, data));
+      await vi.advanceTimersByTimeAsync(10);
+      expect(await Promise.all(answers)).toEqual(words.map(() => ({ cmd: 1 })));
+      expect(s.controller.writes).toEqual(words.map((data) => `${start} ${data}`));
+    },
+  );
+
+  it.each([0, 256, 520, 767, 772, 1024, 65535])(
+    'register %d is none of the panel’s: cmd 0, written nowhere, one refusal line',
+    async (start) => {
+      const s = started(setup());
+      await vi.advanceTimersByTimeAsync(10);
+      expect(await s.link.sendCmd(start, '0001')).toEqual({ cmd: 0 });
+      await vi.advanceTimersByTimeAsync(10);
+      expect(s.controller.writes).toEqual([]);
+      expect(s.lines.filter((l) => l.startsWith('Command refused'))).toEqual([
+        `Command refused: register ${start}, word "0001"`,
+      ]);
+    },
+  );
+});
+
+describe('what a refusal line shows of the request', () => {
+  it('quoted and cut short: a register or word of many lines stays on one', async () => {
+    const s = started(setup());
+    await vi.advanceTimersByTimeAsync(10);
+    expect(await s.link.sendCmd('768\nController connected', 'x'.repeat(4000))).toEqual({ cmd: 0 });
+    const refused = s.lines.filter((l) => l.startsWith('Command refused'));
+    expect(refused).toHaveLength(1);
+    expect(refused[0]).not.toContain('\n');
+    expect(refused[0].length).toBeLessThan(120);
+  });
+});
+
+describe('commands and reads share the line', () => {
+  it('while the line is up, commands beyond the queue are refused at once with cmd 0 and a line each', async () => {
+    const s = started(setup());
+    await vi.advanceTimersByTimeAsync(10);
+    const words = ['0001', '0002', '0003', '0004', '0005', '0006', '0007'];
+    const answers = words.map((w) => s.link.sendCmd(518, w));
+    // The refused ones answer at once, with no time passed.
+    expect(await Promise.all(answers.slice(5))).toEqual([{ cmd: 0 }, { cmd: 0 }]);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(await Promise.all(answers.slice(0, 5))).toEqual(Array(5).fill({ cmd: 1 }));
+    expect(s.controller.writes).toEqual(words.slice(0, 5).map((w) => `518 ${w}`));
+    expect(s.lines.filter((l) => l.startsWith('Command refused, too many waiting'))).toEqual([
+      'Command refused, too many waiting: 0006 to 518, 5 waiting',
+      'Command refused, too many waiting: 0007 to 518, 5 waiting',
+    ]);
+  });
+
+  it('10,000 commands queued stretch the readings’ period by one command at most, and all are written in order', async () => {
+    const s = setup({ queuedCommands: 10_000 });
+    s.controller.writeMs = 7;
+    started(s);
+    await vi.advanceTimersByTimeAsync(10);
+    const words = Array.from({ length: 10_000 }, (_, i) => i.toString(16).toUpperCase().padStart(4, '0'));
+    const answers = words.map((w) => s.link.sendCmd(768, w));
+    await vi.advanceTimersByTimeAsync(90_000);
+    expect((await Promise.all(answers)).every((a) => a.cmd === 1)).toBe(true);
+    expect(s.controller.writes).toEqual(words.map((w) => `768 ${w}`));
+    // 70 s of writes: the readings went on all the while.
+    const periods = s.times.slice(1).map((t, i) => t - s.times[i]);
+    expect(periods.length).toBeGreaterThan(85);
+    expect(Math.max(...periods)).toBeLessThanOrEqual(CONFIG.pollMs + 7);
+    expect(s.types().every((t) => t === 'all' || t === 'timersCheck')).toBe(true);
+  });
+});
+
+describe('a controller that restarts between reads', () => {
+  it('takes every command exactly once and in order, down 1.5 s of every 4 s, a command every 300 ms', async () => {
+    const s = started(setup({ heldCommands: 50 }));
+    await vi.advanceTimersByTimeAsync(500);
+    const restarts = setInterval(() => s.controller.restart(1500), 4000);
+    const answers: Promise<{ cmd: number }>[] = [];
+    const words: string[] = [];
+    const touches = setInterval(() => {
+      const word = words.length.toString(16).toUpperCase().padStart(4, '0');
+      words.push(word);
+      answers.push(s.link.sendCmd(768, word));
+    }, 300);
+    await vi.advanceTimersByTimeAsync(60_000);
+    clearInterval(restarts);
+    clearInterval(touches);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(words).toHaveLength(200);
+    expect(s.controller.writes).toEqual(words.map((w) => `768 ${w}`));
+    expect((await Promise.all(answers)).filter((a) => a.cmd !== 1)).toEqual([]);
+    expect(s.lines.some((l) => /^Command [0-9A-F]{4} to 768 held, the line was closed/.test(l))).toBe(true);
   });
 });
 

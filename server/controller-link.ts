@@ -5,14 +5,17 @@
  * the page's command words in the order sent, and says "error" when a read
  * fails. A broken line is dropped and connected again after a growing wait.
  *
- * One request is on the line at a time: commands go first, then the reads,
- * so a flood of commands or of page requests never piles up on the
- * controller, and a slow controller only stretches the poll period.
+ * One request is on the line at a time. Commands go between the reads, one
+ * after another, but a read that is due goes before the next command: a
+ * flood of commands stretches the poll period by one command at most, and a
+ * slow controller only stretches it by its own slowness.
  */
-import { READ_BLOCKS, type GatewayEvent, type RegisterBlocks } from '../src/core/gateway';
+import type { GatewayEvent, RegisterBlocks } from '../src/core/gateway';
+import { READ_BLOCKS, WRITTEN_REGISTERS } from '../src/core/register-map';
 import { wordsToBlock } from '../src/core/register-codec';
-import { ModbusRefusal, type ModbusLine } from './modbus-line';
+import { ModbusRefusal, RequestNotSent, type ModbusLine } from './modbus-line';
 import type { PanelSensors } from './panel-sensors';
+import type { Refuse } from './refusal-lines';
 import type { ControllerConfig } from './service-config';
 
 /** A full reading as the service hands it on: the panel's sensors only where it has them. */
@@ -24,6 +27,8 @@ export interface LinkDeps {
   sensors: () => PanelSensors;
   onEvent: (event: GatewayEvent) => void;
   log: (line: string) => void;
+  /** Where each refused command is told, summed up by kind. */
+  refuse: Refuse;
 }
 
 interface Held {
@@ -33,6 +38,10 @@ interface Held {
 }
 
 const WORD = /^[0-9A-Fa-f]{4}$/;
+
+function wordText(value: number): string {
+  return value.toString(16).toUpperCase().padStart(4, '0');
+}
 
 /** Milliseconds from `now` to the next full minute of the wall clock. */
 export function msToNextMinute(now: number): number {
@@ -75,22 +84,35 @@ export class ControllerLink {
     return this.latest && { ...this.latest };
   }
 
-  /** Function 6 of `data` (four hexadecimal digits) to register `start`; `cmd` 1 once the controller echoed it. */
+  /**
+   * Function 6 of `data` (four hexadecimal digits) to register `start`, one
+   * of the registers the panel writes; `cmd` 1 once the controller echoed it.
+   */
   sendCmd(start: unknown, data: unknown): Promise<{ cmd: number }> {
     if (
-      !Number.isInteger(start) ||
-      (start as number) < 0 ||
-      (start as number) > 0xffff ||
+      typeof start !== 'number' ||
+      !WRITTEN_REGISTERS.has(start) ||
       typeof data !== 'string' ||
       !WORD.test(data)
     ) {
-      this.deps.log(`Command refused: register ${String(start)}, word ${JSON.stringify(data)}`);
+      // Quoted and cut short: what the socket sent never forges a line of the journal.
+      const shown = (value: unknown) => String(JSON.stringify(value)).slice(0, 40);
+      this.deps.refuse('Command refused', `register ${shown(start)}, word ${shown(data)}`);
+      return Promise.resolve({ cmd: 0 });
+    }
+    const value = parseInt(data, 16);
+    if (this.line && this.queue.length >= this.deps.config.queuedCommands) {
+      // The line is up and still this many behind: the page's touches come far slower.
+      this.deps.refuse(
+        'Command refused, too many waiting',
+        `${wordText(value)} to ${start}, ${this.queue.length} waiting`,
+      );
       return Promise.resolve({ cmd: 0 });
     }
     return new Promise((resolve) => {
       const held: Held = {
-        register: start as number,
-        value: parseInt(data, 16),
+        register: start,
+        value,
         answer: (acknowledged) => resolve({ cmd: acknowledged ? 1 : 0 }),
       };
       if (!this.line && this.queue.length >= this.deps.config.heldCommands) {
@@ -104,62 +126,63 @@ export class ControllerLink {
 
   private async run(): Promise<void> {
     while (!this.stopped) {
-      if (!this.line && !(await this.connect())) continue;
-      if (await this.writeHeld()) continue;
+      const line = this.line ?? (await this.connect());
+      if (!line) continue;
       const now = Date.now();
-      if (now < this.nextPoll) {
-        await this.sleep(this.nextPoll - now);
-        continue;
-      }
-      this.nextPoll = now + this.deps.config.pollMs;
-      await this.poll();
+      if (now >= this.nextPoll) {
+        this.nextPoll = now + this.deps.config.pollMs;
+        await this.poll();
+      } else if (this.queue.length > 0) await this.writeNext(line);
+      else await this.sleep(this.nextPoll - now);
     }
     this.line?.close();
     this.line = undefined;
     for (const held of this.queue.splice(0)) held.answer(false);
   }
 
-  private async connect(): Promise<boolean> {
+  private async connect(): Promise<ModbusLine | undefined> {
     try {
       this.line = await this.deps.connect();
     } catch (error) {
       this.fail(`Controller not reached: ${(error as Error).message}`);
       await this.backOff();
-      return false;
+      return undefined;
     }
-    if (this.stopped) return false;
+    if (this.stopped) return undefined;
     this.deps.log('Controller connected');
     if (this.droppedWhileDown > 0) {
       this.deps.log(`Controller link was down: ${this.droppedWhileDown} oldest held commands dropped`);
       this.droppedWhileDown = 0;
     }
-    return true;
+    return this.line;
   }
 
-  /** Writes every held command in order; true when the line broke under one. */
-  private async writeHeld(): Promise<boolean> {
-    while (this.line && this.queue.length > 0 && !this.stopped) {
-      const held = this.queue[0];
-      try {
-        await this.line.write(held.register, held.value);
-        this.queue.shift();
-        held.answer(true);
-      } catch (error) {
+  /** Writes the oldest held command; a line found broken is dropped. */
+  private async writeNext(line: ModbusLine): Promise<void> {
+    const held = this.queue[0];
+    const what = `Command ${wordText(held.value)} to ${held.register}`;
+    try {
+      await line.write(held.register, held.value);
+      this.queue.shift();
+      held.answer(true);
+    } catch (error) {
+      const reason = (error as Error).message;
+      if (error instanceof RequestNotSent) {
+        // Nothing reached the controller: the command waits, still first, for the line to come back.
+        this.fail(`${what} held, the line was closed: ${reason}`);
+      } else {
         // Whether a write that got no answer was carried out is unknown: a toggle written twice would undo itself.
         this.queue.shift();
         held.answer(false);
-        const word = held.value.toString(16).toUpperCase().padStart(4, '0');
         if (error instanceof ModbusRefusal) {
-          this.deps.log(`Command ${word} to ${held.register} refused by the controller: ${error.message}`);
-        } else {
-          this.fail(`Command ${word} to ${held.register} not acknowledged: ${(error as Error).message}`);
-          this.drop();
-          await this.backOff();
-          return true;
+          this.deps.log(`${what} refused by the controller: ${reason}`);
+          return;
         }
+        this.fail(`${what} not acknowledged: ${reason}`);
       }
+      this.drop();
+      await this.backOff();
     }
-    return false;
   }
 
   private async poll(): Promise<void> {

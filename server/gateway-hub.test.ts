@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { GatewayEvent } from '../src/core/gateway';
 import type { Reading } from './controller-link';
-import { GatewayHub, isSameOrigin } from './gateway-hub';
+import { GatewayHub, MAX_BUFFERED_BYTES, MAX_WAITING_ASKS, isSameOrigin } from './gateway-hub';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +11,7 @@ import { EXPORT_BLOCKS_PER_MESSAGE } from '../src/core/socket-protocol';
 import { emptyBlock, encodeBlock, putMinute } from '../src/core/temperature-blocks';
 import { RecordExporter } from './record-export';
 import type { PanelCommands } from './service-commands';
+import { askReadings, slowReader } from './test-support/slow-reader';
 
 const READING = {
   '0': '0000',
@@ -27,7 +28,7 @@ afterEach(async () => {
   closers = [];
 });
 
-async function hubServer(first: Reading | null = READING, recordExport?: RecordExporter) {
+async function hubServer(first: Reading | null = READING, maxSockets = 64, recordExport?: RecordExporter) {
   const sent: [unknown, unknown][] = [];
   const lines: string[] = [];
   const commands: PanelCommands = {
@@ -47,6 +48,8 @@ async function hubServer(first: Reading | null = READING, recordExport?: RecordE
     commands,
     serial: 'MR-0042',
     log: (line) => lines.push(line),
+    maxSockets,
+    refuse: (kind, detail) => lines.push(`${kind}: ${detail}`),
     recordExport,
   });
   const http = createServer((_req, res) => res.end());
@@ -180,7 +183,7 @@ describe('the operations over the socket', () => {
   it('takes the temperature export in messages under its 4 KB limit, where a folder is configured', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'hub-export-'));
     closers.push(async () => rmSync(dir, { recursive: true, force: true }));
-    const { host } = await hubServer(READING, new RecordExporter({ dir, log: () => {} }));
+    const { host } = await hubServer(READING, 64, new RecordExporter({ dir, log: () => {} }));
     const page = connect(`ws://${host}/gateway`, `http://${host}`);
     await page.opened;
     const hour = Date.UTC(2026, 11, 25, 8);
@@ -221,5 +224,75 @@ describe('the operations over the socket', () => {
     expect(await page.until(1)).toEqual([
       { id: 1, failure: 'no folder is configured for the temperature export' },
     ]);
+  });
+});
+
+const until = async (done: () => boolean) => {
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 5));
+};
+
+describe('what a client may cost the service', () => {
+  it('a client that asks and never reads is dropped with one line, its waiting bytes bounded', async () => {
+    // A large reading fills what waits for the client quickly.
+    const big = { ...READING, '0': '0'.repeat(100 * 1024) } as Reading;
+    const { hub, host, lines } = await hubServer(big);
+    const reader = slowReader(host);
+    closers.push(async () => void reader.destroy());
+    const page = connect(`ws://${host}/gateway`, `http://${host}`);
+    await page.opened;
+    let most = 0;
+    const dropped = () => lines.some((l) => l.startsWith('Gateway socket dropped, the page does not read'));
+    for (let round = 0; round < 2000 && !dropped(); round++) {
+      askReadings(reader, round, 1);
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      most = Math.max(most, hub.bufferedBytes);
+    }
+    expect(dropped()).toBe(true);
+    expect(most).toBeLessThanOrEqual(MAX_BUFFERED_BYTES);
+    await until(() => hub.sockets === 1);
+    // The page that reads is served as before.
+    page.ws.send(JSON.stringify({ id: 1, op: 'getHwData' }));
+    expect(await page.until(1)).toEqual([{ id: 1, answer: { serial: 'MR-0042' } }]);
+  });
+
+  it(`asks before the first reading: ${MAX_WAITING_ASKS} wait for it and are answered with it, the others fail at once`, async () => {
+    const { hub, host, lines } = await hubServer(null);
+    const page = connect(`ws://${host}/gateway`, `http://${host}`);
+    await page.opened;
+    const asks = 2000;
+    for (let id = 1; id <= asks; id++) page.ws.send(JSON.stringify({ id, op: 'getAllData' }));
+    const failed = await page.until(asks - MAX_WAITING_ASKS);
+    expect(failed.every((m) => m.failure === 'too many asks wait for the first reading')).toBe(true);
+    expect(failed.map((m) => m.id)).toEqual(
+      Array.from({ length: asks - MAX_WAITING_ASKS }, (_, i) => i + 1 + MAX_WAITING_ASKS),
+    );
+    hub.broadcast({ eventType: 'all', data: READING as never });
+    const answered = (await page.until(asks)).slice(asks - MAX_WAITING_ASKS);
+    expect(answered).toEqual(
+      Array.from({ length: MAX_WAITING_ASKS }, (_, i) => ({ id: i + 1, answer: READING })),
+    );
+    expect(hub.waitingForReading).toBe(0);
+    expect(lines.filter((l) => l.startsWith('Gateway socket: too many asks'))).toHaveLength(
+      asks - MAX_WAITING_ASKS,
+    );
+  });
+
+  it('beyond the most sockets, the upgrade is refused with 503 and a line; a socket that closes makes room', async () => {
+    const { hub, host, lines } = await hubServer(READING, 2);
+    const first = connect(`ws://${host}/gateway`, `http://${host}`);
+    const second = connect(`ws://${host}/gateway`, `http://${host}`);
+    expect(await Promise.all([first.opened, second.opened])).toEqual([true, true]);
+    const refused = new WebSocket(`ws://${host}/gateway`, { origin: `http://${host}` });
+    refused.on('error', () => {});
+    const status = await new Promise<number | undefined>((resolve) => {
+      refused.once('unexpected-response', (_req, res) => resolve(res.statusCode));
+      refused.once('open', () => resolve(undefined));
+    });
+    refused.terminate();
+    expect(status).toBe(503);
+    expect(lines.filter((l) => l.startsWith('Gateway socket refused, too many open'))).toHaveLength(1);
+    first.ws.close();
+    await until(() => hub.sockets === 1);
+    expect(await connect(`ws://${host}/gateway`, `http://${host}`).opened).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { GatewayEvent } from '../src/core/gateway';
 import { ControllerLink } from './controller-link';
-import { openModbusLine } from './modbus-line';
+import { RequestNotSent, openModbusLine } from './modbus-line';
 import type { ControllerConfig } from './service-config';
 import { startRawModbusServer, type Fault } from './test-support/raw-modbus-server';
 
@@ -25,6 +25,7 @@ async function linked(changes: Partial<ControllerConfig> = {}) {
     retryMs: 20,
     retryMaxMs: 40,
     heldCommands: 50,
+    queuedCommands: 200,
     ...changes,
   };
   const events: GatewayEvent[] = [];
@@ -39,6 +40,7 @@ async function linked(changes: Partial<ControllerConfig> = {}) {
       for (const w of waiters.splice(0)) w();
     },
     log: (line) => lines.push(line),
+    refuse: (kind, detail) => lines.push(`${kind}: ${detail}`),
   });
   link.start();
   stops.push(
@@ -112,5 +114,37 @@ describe('the controller link against a faulty controller', () => {
     await server.close();
     await next('error');
     await next('error');
+  });
+});
+
+describe('a request that never went out is told from one that went out unanswered', () => {
+  const target = (port: number) => ({ host: '127.0.0.1', port, unitId: 1, timeoutMs: 150 });
+
+  it('a write on a connection the controller closed is not sent: the controller takes nothing', async () => {
+    const server = await startRawModbusServer();
+    stops.push(() => server.close());
+    const line = await openModbusLine(target(server.port));
+    await server.close();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const failure = await line.write(768, 0x10).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(RequestNotSent);
+    expect(server.writes).toEqual([]);
+  });
+
+  it.each<[string, Fault]>([
+    ['no answer within the timeout', 'slow'],
+    ['half an answer, then silence', 'short'],
+    ['half an answer, then the connection closed', 'closeMidReply'],
+  ])('%s: the write went out, and is not told as unsent', async (_name, fault) => {
+    const server = await startRawModbusServer();
+    stops.push(() => server.close());
+    server.fault = fault;
+    server.slowMs = 400;
+    const line = await openModbusLine(target(server.port));
+    stops.push(async () => line.close());
+    const failure = await line.write(768, 0x10).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).not.toBeInstanceOf(RequestNotSent);
+    expect(server.writes).toEqual([[768, 0x10]]);
   });
 });

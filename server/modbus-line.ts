@@ -3,7 +3,8 @@
  * Every request ends within the timeout: with the controller's words, or
  * with a failure that says whether the controller refused (a Modbus
  * exception: the connection is still sound) or the line is no longer to be
- * trusted (no answer, a short, malformed or foreign reply, a closed socket).
+ * trusted (no answer, a short, malformed or foreign reply, a closed socket),
+ * and whether the request went out at all.
  */
 import ModbusRTU from 'modbus-serial';
 
@@ -16,6 +17,12 @@ export class ModbusRefusal extends Error {
     super(message);
   }
 }
+
+/**
+ * The request never left: the connection was already closed. Nothing reached
+ * the controller, so the request may be made again on a new connection.
+ */
+export class RequestNotSent extends Error {}
 
 export interface ModbusLine {
   /** `count` holding registers from `start`, each 0 to 65535. */
@@ -55,7 +62,7 @@ export async function openModbusLine({ host, port, unitId, timeoutMs }: LineTarg
   /** The request, failing at the timeout or when the connection ends, whichever comes first. */
   const guarded = <T>(what: string, request: () => Promise<T>): Promise<T> =>
     new Promise<T>((resolve, reject) => {
-      if (closedReason) return reject(closedReason);
+      if (closedReason) return reject(new RequestNotSent(`${what}: ${closedReason.message}`));
       const timer = setTimeout(() => {
         finish();
         reject(new Error(`no answer to ${what} within ${timeoutMs} ms`));
@@ -80,6 +87,9 @@ export async function openModbusLine({ host, port, unitId, timeoutMs }: LineTarg
           const code = (error as { modbusCode?: unknown } | null)?.modbusCode;
           const message = error instanceof Error ? error.message : String(error);
           if (typeof code === 'number') reject(new ModbusRefusal(message, code));
+          // modbus-serial checks its port before it writes the request.
+          else if ((error as { name?: unknown } | null)?.name === 'PortNotOpenError')
+            reject(new RequestNotSent(`${what}: ${message}`));
           else reject(new Error(`${what}: ${message}`));
         },
       );

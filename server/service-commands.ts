@@ -2,8 +2,14 @@
  * The panel's own commands that the page asks for: the exit to the service
  * launcher, the USB update, the date and the time zone. Each is a configured
  * program run without a shell; one that is not configured answers false.
+ *
+ * One program of each kind runs at a time: a request while it runs starts
+ * nothing. The same request (a double tap) is answered with the running
+ * program's result, which is the outcome of what it asked for; another one
+ * (a second date while the first is set) answers false, for it was not done.
  */
 import { execFile } from 'node:child_process';
+import type { Refuse } from './refusal-lines';
 import type { CommandLine } from './service-config';
 
 /** What the page may hand to setDate (a local date and time) and setTz (a zone name). */
@@ -47,20 +53,34 @@ function valueOf(args: unknown): string | undefined {
 export function panelCommands(
   commands: { launcher?: CommandLine; usbUpdate?: CommandLine; setDate?: CommandLine; setTz?: CommandLine },
   log: (text: string) => void,
-  run = runCommand,
+  {
+    run = runCommand,
+    refuse = (kind, detail) => log(`${kind}: ${detail}`),
+  }: { run?: typeof runCommand; refuse?: Refuse } = {},
 ): PanelCommands {
+  /** The program of each kind that runs now, by its arguments. */
+  const running = new Map<string, { args: string; result: Promise<boolean> }>();
   const start = async (name: string, line: CommandLine | undefined, value?: string, kind?: RegExp) => {
     if (!line) {
-      log(`${name}: no command configured`);
+      refuse(name, 'no command configured');
       return false;
     }
     const args = commandArguments(line, value, kind);
     if (!args) {
-      log(`${name}: refused ${JSON.stringify(value)}`);
+      refuse(name, `refused ${JSON.stringify(value).slice(0, 80)}`);
       return false;
     }
-    log(`${name}: ${args.join(' ')}`);
-    return run(args, log);
+    const text = args.join(' ');
+    const now = running.get(name);
+    if (now) {
+      const same = now.args === text;
+      refuse(`${name}: already running`, same ? 'answered with its result' : `refused ${text}`);
+      return same ? now.result : false;
+    }
+    log(`${name}: ${text}`);
+    const result = run(args, log).finally(() => running.delete(name));
+    running.set(name, { args: text, result });
+    return result;
   };
   return {
     goToLauncher: () => start('Launcher', commands.launcher),

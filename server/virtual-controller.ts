@@ -11,7 +11,7 @@ import { isTankNumber } from '../src/core/tank-address';
 import { ALARMS, VirtualMachine } from './virtual-machine';
 
 export const CONSOLE_HELP = [
-  'slave 1|2 connect|disconnect',
+  'unit 2|3 connect|disconnect',
   'alarm 1|2|3 ' + ALARMS.join('|') + ' on|off',
   'lid open|close',
   'wash 1|2|3',
@@ -26,15 +26,16 @@ export function consoleCommand(machine: VirtualMachine, line: string): string {
   const tank = Number(rest[0]);
   const fail = `not understood: "${line.trim()}"\n${CONSOLE_HELP}`;
   switch (verb) {
-    case 'slave':
-      if ((tank !== 1 && tank !== 2) || !['connect', 'disconnect'].includes(rest[1])) return fail;
-      machine.connectSlave(tank, rest[1] === 'connect');
-      return `slave ${tank} ${rest[1]}ed`;
+    // Units as the screen numbers them: 1 the master, 2 and 3 its slaves.
+    case 'unit':
+      if ((tank !== 2 && tank !== 3) || !['connect', 'disconnect'].includes(rest[1])) return fail;
+      machine.connectSlave(tank === 2 ? 1 : 2, rest[1] === 'connect');
+      return `unit ${tank} ${rest[1]}ed`;
     case 'alarm': {
       const alarm = ALARMS.find((a) => a === rest[1]);
       if (!isTankNumber(tank) || !alarm || !['on', 'off'].includes(rest[2])) return fail;
       machine.setAlarm(tank, alarm, rest[2] === 'on');
-      return `alarm ${alarm} of tank ${tank} ${rest[2]}`;
+      return `alarm ${alarm} of unit ${tank} ${rest[2]}`;
     }
     case 'lid':
       if (!['open', 'close'].includes(rest[0])) return fail;
@@ -43,12 +44,12 @@ export function consoleCommand(machine: VirtualMachine, line: string): string {
     case 'wash':
       if (!isTankNumber(tank)) return fail;
       machine.startWash(tank);
-      return `tank ${tank} washing`;
+      return `unit ${tank} washing`;
     case 'temperature': {
       const degrees = Number(rest[1]);
       if (!isTankNumber(tank) || !Number.isFinite(degrees) || Math.abs(degrees) > 100) return fail;
       machine.setTemperature(tank, degrees);
-      return `tank ${tank} at ${degrees} degrees`;
+      return `unit ${tank} at ${degrees} degrees`;
     }
     case 'registers':
       return JSON.stringify(machine.reading(), null, 1);

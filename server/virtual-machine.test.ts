@@ -190,8 +190,9 @@ describe('a machine that lives', () => {
 
 describe('the console', () => {
   it.each<[string, (m: MachineModel) => unknown, unknown]>([
-    ['slave 1 disconnect', (m) => m.slave1Present, false],
-    ['slave 2 disconnect', (m) => [m.slave2Present, m.slave2], [false, undefined]],
+    // Units as the screen numbers them: 2 is slave 1, 3 is slave 2.
+    ['unit 2 disconnect', (m) => m.slave1Present, false],
+    ['unit 3 disconnect', (m) => [m.slave2Present, m.slave2], [false, undefined]],
     ['lid close', (m) => m.coperchioAperto, false],
     ['alarm 1 engine on', (m) => m.AL_ENGINE, true],
     ['alarm 2 ntc on', (m) => m.slave1?.AL_NTC, true],
@@ -203,13 +204,19 @@ describe('the console', () => {
     expect(read(decoded(machine))).toEqual(value);
   });
 
-  it.each(['', 'slave 3 connect', 'alarm 1 smoke on', 'lid ajar', 'temperature 1 hot', 'reboot'])(
-    '"%s" is not understood and changes nothing',
-    (line) => {
-      const machine = new VirtualMachine(initialRecord());
-      const before = machine.reading();
-      expect(consoleCommand(machine, line)).toMatch(/^not understood/);
-      expect(machine.reading()).toEqual(before);
-    },
-  );
+  it.each([
+    '',
+    'unit 1 disconnect',
+    'unit 4 connect',
+    'slave 1 disconnect',
+    'alarm 1 smoke on',
+    'lid ajar',
+    'temperature 1 hot',
+    'reboot',
+  ])('"%s" is not understood and changes nothing', (line) => {
+    const machine = new VirtualMachine(initialRecord());
+    const before = machine.reading();
+    expect(consoleCommand(machine, line)).toMatch(/^not understood/);
+    expect(machine.reading()).toEqual(before);
+  });
 });

@@ -7,17 +7,29 @@
  * the room otherwise. The compressor waits out its safety delay before it
  * starts again. Slaves, alarms and the lid change from the console.
  */
-import { READ_BLOCKS, type BlockName, type RegisterBlocks } from '../src/core/gateway';
-import { REGISTERS, RESET_WORD } from '../src/core/machine-commands';
+import type { RegisterBlocks } from '../src/core/gateway';
+import { createParameters } from '../src/core/machine-vocabulary';
+import { blockToWords, getInt, getIntUnsigned, wordsToBlock } from '../src/core/register-codec';
 import {
+  ALARM_BITS,
   CMD_BIT_DAY,
   CMD_BIT_LIGHTS,
   CMD_BIT_NIGHT,
   CMD_BIT_ON_OFF,
   CMD_BIT_RECIPE,
-  createParameters,
-} from '../src/core/machine-model';
-import { blockToWords, getInt, getIntUnsigned, wordsToBlock } from '../src/core/register-codec';
+  LID_BIT,
+  OUTPUT_BITS as OUT,
+  PARAMETER_BLOCKS as PARAMETER_BLOCK,
+  PRESENCE_BITS,
+  READ_BLOCKS,
+  REGISTERS,
+  RESET_WORD,
+  STATUS_BITS as ST,
+  STATUS_BLOCK,
+  STATUS_WORDS,
+  TANK_WORDS,
+  type BlockName,
+} from '../src/core/register-map';
 import type { TankNumber } from '../src/core/tank-address';
 
 /** A Modbus exception the machine answers with. */
@@ -33,21 +45,6 @@ export class MachineRefusal extends Error {
 export const ILLEGAL_ADDRESS = 2;
 export const ILLEGAL_VALUE = 3;
 
-/** Bits of a status word (words 4, 11, 15 of the status block). */
-const ST = { on: 0, day: 2, washing: 3, off: 6, lights: 8 } as const;
-/** Bits of an output word (words 3, 10, 14). */
-const OUT = { compressor: 0, valve: 1, lights: 2, compressorDelay: 4 } as const;
-
-/** Word numbers of each tank's outputs, status, temperature and alarms in the status block. */
-const TANK_WORDS: Record<
-  TankNumber,
-  { outputs: number; status: number; temperature: number; alarms: number }
-> = {
-  1: { outputs: 3, status: 4, temperature: 6, alarms: 7 },
-  2: { outputs: 10, status: 11, temperature: 12, alarms: 13 },
-  3: { outputs: 14, status: 15, temperature: 16, alarms: 17 },
-};
-const PARAMETER_BLOCK: Record<TankNumber, BlockName> = { 1: '512', 2: '1024', 3: '1280' };
 const TANKS: readonly TankNumber[] = [1, 2, 3];
 
 /** Word number of a parameter in its tank's block, by name. */
@@ -57,18 +54,7 @@ const PARAM = Object.fromEntries(createParameters().map((p) => [p.name, p.positi
 >;
 
 /** The alarm flags of an alarm word, by the name the console takes. */
-export const ALARMS = [
-  'temp',
-  'ntc',
-  'friction',
-  'current',
-  'engine',
-  'hall',
-  'vin24',
-  'timekeeper',
-  'slave1',
-  'slave2',
-] as const;
+export const ALARMS = Object.keys(ALARM_BITS) as (keyof typeof ALARM_BITS)[];
 
 /** The room the tanks warm toward, in tenths of a degree. */
 const ROOM = 220;
@@ -140,7 +126,8 @@ export class VirtualMachine {
   tick(): void {
     this.seconds += 1;
     if (this.seconds % 60 === 0) this.countMinute();
-    const compressorOn = bit(this.word(3), OUT.compressor);
+    const master = TANK_WORDS[1];
+    const compressorOn = bit(this.word(master.outputs), OUT.compressor);
     let cooling = false;
     for (const t of this.presentTanks()) {
       const words = TANK_WORDS[t];
@@ -156,29 +143,31 @@ export class VirtualMachine {
       this.setStatusWord(words.outputs, withBit(this.word(words.outputs), OUT.valve, valve));
     }
     if (this.compressorDelay > 0) this.compressorDelay -= 1;
-    let outputs = this.word(3);
+    let outputs = this.word(master.outputs);
     if (compressorOn && !cooling) {
       outputs = withBit(outputs, OUT.compressor, false);
       this.compressorDelay = this.parameter(1, PARAM.P_TOFFC);
     } else if (!compressorOn && cooling && this.compressorDelay === 0) {
       outputs = withBit(outputs, OUT.compressor, true);
     }
-    this.setStatusWord(3, withBit(outputs, OUT.compressorDelay, this.compressorDelay > 0));
+    this.setStatusWord(master.outputs, withBit(outputs, OUT.compressorDelay, this.compressorDelay > 0));
   }
 
   /** Slave 1 or 2 joins or leaves the machine. */
   connectSlave(slave: 1 | 2, connected: boolean): void {
-    this.setStatusWord(1, withBit(this.word(1), slave - 1, connected));
+    const presence = STATUS_WORDS.presence;
+    const slaveBit = slave === 1 ? PRESENCE_BITS.slave1 : PRESENCE_BITS.slave2;
+    this.setStatusWord(presence, withBit(this.word(presence), slaveBit, connected));
     this.updateMachineOn();
   }
 
   setLid(open: boolean): void {
-    this.setStatusWord(2, withBit(this.word(2), 2, open));
+    this.setStatusWord(STATUS_WORDS.lid, withBit(this.word(STATUS_WORDS.lid), LID_BIT, open));
   }
 
   setAlarm(tank: TankNumber, alarm: (typeof ALARMS)[number], on: boolean): void {
     const word = TANK_WORDS[tank].alarms;
-    this.setStatusWord(word, withBit(this.word(word), ALARMS.indexOf(alarm), on));
+    this.setStatusWord(word, withBit(this.word(word), ALARM_BITS[alarm], on));
   }
 
   /** Starts a tank's wash, as the machine's own keys can. */
@@ -236,8 +225,9 @@ export class VirtualMachine {
   }
 
   private presentTanks(): TankNumber[] {
-    const presence = this.word(1);
-    return TANKS.filter((t) => t === 1 || bit(presence, t - 2));
+    const presence = this.word(STATUS_WORDS.presence);
+    const bits = { 2: PRESENCE_BITS.slave1, 3: PRESENCE_BITS.slave2 } as const;
+    return TANKS.filter((t) => t === 1 || bit(presence, bits[t]));
   }
 
   /** The machine is on while any of its present tanks is. */
@@ -254,17 +244,18 @@ export class VirtualMachine {
   }
 
   private countMinute(): void {
-    const minutes = ((this.word(8) << 16) | this.word(9)) + 1;
-    this.setStatusWord(8, (minutes >>> 16) & 0xffff);
-    this.setStatusWord(9, minutes & 0xffff);
+    const high = STATUS_WORDS.lifetimeMinutes;
+    const minutes = ((this.word(high) << 16) | this.word(high + 1)) + 1;
+    this.setStatusWord(high, (minutes >>> 16) & 0xffff);
+    this.setStatusWord(high + 1, minutes & 0xffff);
   }
 
   private word(n: number): number {
-    return this.blocks.get('256')![n - 1];
+    return this.blocks.get(STATUS_BLOCK)![n - 1];
   }
 
   private setStatusWord(n: number, value: number): void {
-    this.blocks.get('256')![n - 1] = value & 0xffff;
+    this.blocks.get(STATUS_BLOCK)![n - 1] = value & 0xffff;
   }
 
   private parameter(tank: TankNumber, position: number): number {

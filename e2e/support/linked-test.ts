@@ -11,13 +11,17 @@ interface Controller {
  * it for the whole file, whose pages are served by that service. The file's
  * tests share the controller, so they run one after another.
  */
-export function linkedTest<C extends Controller>(startController: () => Promise<C>) {
+export function linkedTest<C extends Controller>(
+  startController: () => Promise<C>,
+  /** Settings of the service's controller link, beside the tests' own. */
+  settings: Record<string, number> = {},
+) {
   const test = base.extend<object, { linked: { controller: C; service: PanelServiceProcess } }>({
     linked: [
       // eslint-disable-next-line no-empty-pattern
       async ({}, use) => {
         const controller = await startController();
-        const service = new PanelServiceProcess(controller.port);
+        const service = new PanelServiceProcess(controller.port, settings);
         await service.start();
         await use({ controller, service });
         await service.stop();

@@ -10,7 +10,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import ModbusRTU from 'modbus-serial';
-import { READ_BLOCKS } from '../../src/core/gateway';
+import { READ_BLOCKS } from '../../src/core/register-map';
 import { wordsToBlock } from '../../src/core/register-codec';
 import { initialRecord } from '../../src/core/simulated-gateway';
 import { SYSTEM_PYTHON } from '../../scripts/ensure-pymodbus.mjs';
@@ -86,9 +86,9 @@ class Child {
     });
   }
 
-  async stop(): Promise<void> {
+  async stop(signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
     if (this.process.exitCode !== null || this.process.signalCode !== null) return;
-    this.process.kill('SIGTERM');
+    this.process.kill(signal);
     await this.ended;
   }
 }
@@ -184,10 +184,21 @@ export class PanelServiceProcess {
   constructor(
     private readonly controllerPort: number,
     private readonly settings: Record<string, number> = {},
+    /** Further fields of the configuration: where it listens (`maxSockets`), more sections over the controller's, and another build to serve. */
+    private readonly more: {
+      listen?: Record<string, number>;
+      config?: Record<string, unknown>;
+      distDir?: string;
+    } = {},
   ) {}
 
   get lines(): readonly string[] {
     return this.child?.lines ?? [];
+  }
+
+  /** The service's process id, while it runs. */
+  get pid(): number | undefined {
+    return this.child?.process.pid;
   }
 
   async start(): Promise<void> {
@@ -195,6 +206,7 @@ export class PanelServiceProcess {
     writeFileSync(
       config,
       JSON.stringify({
+        listen: this.more.listen ?? {},
         controller: {
           host: '127.0.0.1',
           port: this.controllerPort,
@@ -203,8 +215,10 @@ export class PanelServiceProcess {
           retryMaxMs: 1000,
           ...this.settings,
         },
+        ...this.more.config,
       }),
     );
+    const distDir = this.more.distDir ?? process.env.DIST_DIR;
     const { PORT: _port, HOST: _host, ...env } = process.env;
     this.child = new Child(
       spawn(process.execPath, [join(ROOT, 'scripts', 'serve.mjs')], {
@@ -212,7 +226,7 @@ export class PanelServiceProcess {
           ...env,
           PANEL_CONFIG: config,
           PORT: '0',
-          ...(process.env.DIST_DIR ? { DIST_DIR: process.env.DIST_DIR } : {}),
+          ...(distDir ? { DIST_DIR: distDir } : {}),
         },
         stdio: ['ignore', 'pipe', 'pipe'],
       }),
@@ -229,6 +243,11 @@ export class PanelServiceProcess {
   async stop(): Promise<void> {
     await this.child?.stop();
     rmSync(this.dir, { recursive: true, force: true });
+  }
+
+  /** Ends the service as a power cut would: SIGKILL, nothing of it runs on; `start` takes it up again. */
+  kill(): Promise<void> {
+    return this.child?.stop('SIGKILL') ?? Promise.resolve();
   }
 }
 

@@ -7,11 +7,11 @@ import type { Channel } from '../core/channel';
 import { LINK_SILENCE_MS } from '../core/history.service';
 import { browserStore } from '../core/key-value-store';
 import { log, logError } from '../core/log';
-import { SimulatedGateway } from '../core/simulated-gateway';
 import { Router } from '../core/router';
 import { provideServices, type Services } from '../ui/controllers/services-controller';
 import { ROUTES, type RoutePath } from './routes';
 import { createServices } from './services';
+import { hasLinkToLose } from './gateway-choice';
 
 /**
  * RootView: shows nothing but the outlet in which the navigation puts the
@@ -79,16 +79,16 @@ export class AppRoot extends LitElement {
       openHistory: () =>
         firstReadingShown.then(() => import('../core/history-store')).then((store) => store.openHistoryDb()),
       // The temperature record loads with it, and so does its store.
-      startRecord: (data) =>
+      startRecord: (data, storage) =>
         firstReadingShown
           .then(() =>
             Promise.all([import('../core/temperature-record.service'), import('../core/temperature-store')]),
           )
           .then(
-            ([r, store]) => new r.TemperatureRecordService({ data, openStore: () => store.openRecordDb() }),
+            ([r, store]) =>
+              new r.TemperatureRecordService({ data, storage, openStore: () => store.openRecordDb() }),
           ),
-      // The simulation lives in the page and reports only after a command: it has no link to lose.
-      linkSilenceMs: this.gateway instanceof SimulatedGateway ? Infinity : undefined,
+      linkSilenceMs: hasLinkToLose(this.gateway) ? undefined : Infinity,
     });
     provideServices(this, this.services);
     // The first reading is asked for before the first view exists, so the main screen's first frame can show it.

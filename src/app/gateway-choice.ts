@@ -75,3 +75,8 @@ export function chooseGateway(host: object = globalThis): GatewayPlugin {
   log('Gateway: native' + lacking);
   return native as GatewayPlugin;
 }
+
+/** The simulation lives in the page and reports only after a command: it has no link to lose. */
+export function hasLinkToLose(gateway: GatewayPlugin): boolean {
+  return !(gateway instanceof SimulatedGateway);
+}

@@ -5,6 +5,7 @@ import { HistoryService, type HistoryClock } from '../core/history.service';
 import type { KeyValueStore } from '../core/key-value-store';
 import type { RouteNavigator } from '../core/router';
 import type { TemperatureRecordService } from '../core/temperature-record.service';
+import { StorageHealth } from '../core/storage-health';
 import { UserPrefService } from '../core/user-pref.service';
 import { TranslationService } from '../i18n/translation.service';
 import type { Services } from '../ui/controllers/services-controller';
@@ -23,7 +24,7 @@ export interface RunDeps {
   /** How long without a reading the link counts as lost (10 s unless given). */
   linkSilenceMs?: number;
   /** Starts the temperature record over the data service; without it the run keeps none. */
-  startRecord?: (data: GlobalDataService) => Promise<TemperatureRecordService>;
+  startRecord?: (data: GlobalDataService, storage: StorageHealth) => Promise<TemperatureRecordService>;
 }
 
 /**
@@ -38,10 +39,11 @@ export function createServices(deps: RunDeps): Services {
   let data: GlobalDataService | undefined;
   let history: HistoryService | undefined;
   let record: Promise<TemperatureRecordService | undefined> | undefined;
+  const storage = new StorageHealth();
   const translation = () => (translateS ??= new TranslationService());
   const prefs = () => {
     translation();
-    return (userPrefS ??= new UserPrefService(deps.store));
+    return (userPrefS ??= new UserPrefService(deps.store, storage));
   };
   const dataService = () => {
     data ??= new GlobalDataService({
@@ -58,7 +60,7 @@ export function createServices(deps: RunDeps): Services {
       clock: deps.historyClock,
       silenceMs: deps.linkSilenceMs,
     });
-    record ??= deps.startRecord ? deps.startRecord(data) : Promise.resolve(undefined);
+    record ??= deps.startRecord ? deps.startRecord(data, storage) : Promise.resolve(undefined);
     return data;
   };
   return {
@@ -79,5 +81,6 @@ export function createServices(deps: RunDeps): Services {
       dataService();
       return record!;
     },
+    storage,
   };
 }

@@ -13,7 +13,7 @@
  * A native gateway's answers and events are outside input: the decoder takes
  * whatever arrives without failing.
  */
-/** One full reading: the block texts by the register number of their first word. */
+/** One full reading: the block texts by the register number of their first word (register-map.ts). */
 export interface RegisterBlocks {
   '0': string;
   '256': string;
@@ -26,25 +26,15 @@ export interface RegisterBlocks {
   CPU: number;
 }
 
-/** The block names of a reading, as the record spells them. */
-export type BlockName = '0' | '256' | '512' | '1024' | '1280';
-
-/**
- * The holding registers of one full reading: the identification block, the
- * status block and the three parameter blocks, each read as one request.
- */
-export const READ_BLOCKS: readonly { name: BlockName; start: number; words: number }[] = [
-  { name: '0', start: 0, words: 13 },
-  { name: '256', start: 256, words: 17 },
-  { name: '512', start: 512, words: 20 },
-  { name: '1024', start: 1024, words: 20 },
-  { name: '1280', start: 1280, words: 20 },
-];
-
 export interface GatewayEvent {
-  /** "all", "timersCheck" (both with `data`) or "error" (without); other kinds count as "all". */
+  /**
+   * "all", "timersCheck" (both with `data`) or "error" (without); other kinds
+   * count as "all". The panel service also sends "remoteCommand", with
+   * `command`, for a command it took from the machine's broker.
+   */
   eventType: string;
   data?: RegisterBlocks;
+  command?: unknown;
 }
 
 export type GatewayEventListener = (event: GatewayEvent) => void;

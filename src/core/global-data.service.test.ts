@@ -250,6 +250,34 @@ describe('gateway events', () => {
     }
   });
 
+  it.each([
+    [
+      'day on slave 1',
+      { tank: 2, action: 'dayNight', value: true },
+      [{ tank: 2, action: 'dayNight', value: true, screen: 'remote' }],
+    ],
+    [
+      'lights off',
+      { tank: 1, action: 'lights', value: false },
+      [{ tank: 1, action: 'lights', value: false, screen: 'remote' }],
+    ],
+    ['lights of a slave', { tank: 2, action: 'lights', value: true }, []],
+    ['a recipe', { tank: 1, action: 'recipe', value: 4 }, []],
+    ['no command', undefined, []],
+  ])(
+    'a remote command event (%s) is noted as a command from remote, and decodes nothing',
+    async (_name, command, notes) => {
+      const { service, gateway, updates } = await running();
+      const sent: unknown[] = [];
+      service.commandSent.subscribe((note) => sent.push(note));
+      gateway.emit({ eventType: 'remoteCommand', command, data: reading({ temperature: '0064' }) });
+      expect(sent).toEqual(notes);
+      expect(service.machine.temperature).toBe(20.7);
+      expect(updates).toEqual([]);
+      expect(gateway.sent).toEqual([]);
+    },
+  );
+
   it('a "timersCheck" event applies the programme to the previous reading, then decodes its own', async () => {
     const timers = blankProgramme();
     timers[0][12] = true; // day wanted at noon
@@ -267,6 +295,26 @@ describe('gateway events', () => {
       lines.indexOf('Event from plugin: timersCheck'),
     );
     expect(lines.indexOf('check timers Event!')).toBeLessThan(lines.indexOf('Machine'));
+  });
+
+  it.each([
+    ['a number', 7, 'Event from plugin: 7'],
+    ['no type', undefined, 'Event from plugin: undefined'],
+    ['null', null, 'Event from plugin: null'],
+    ['a record', { kind: 'all' }, 'Event from plugin: {"kind":"all"}'],
+    [
+      'a record that refuses to be written',
+      {
+        toJSON() {
+          throw new Error('hostile');
+        },
+      },
+      'Event from plugin: object',
+    ],
+  ])('an event type that is no text is logged by its value (%s)', async (_name, eventType, line) => {
+    const { gateway, texts } = await running();
+    expect(() => gateway.emit({ eventType })).not.toThrow();
+    expect(texts()[0]).toBe(line);
   });
 
   describe('events that carry no reading', () => {

@@ -1,8 +1,8 @@
 import type { TranslationService } from '../i18n/translation.service';
-import { DEFAULT_THEME } from '../themes/themes.mjs';
+import { DEFAULT_THEME, isThemeClass } from '../themes/themes.mjs';
 import { Channel } from './channel';
 import type { GatewayEvent, GatewayPlugin } from './gateway';
-import { log, logError } from './log';
+import { log, logError, logText } from './log';
 import {
   type Command,
   dayNightCommand,
@@ -13,7 +13,12 @@ import {
   resetCommand,
   type TankBefore,
 } from './machine-commands';
-import type { CommandNote, CommandScreen } from './machine-events';
+import {
+  REMOTE_COMMAND_EVENT,
+  remoteCommandNote,
+  type CommandNote,
+  type CommandScreen,
+} from './machine-events';
 import { MachineModel, type TankModel } from './machine-model';
 import { requestRefresh } from './refresh';
 import type { RouteNavigator } from './router';
@@ -44,11 +49,6 @@ export interface GlobalDataDeps {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A class list takes one non-empty token without white space; anything else would throw there. */
-function isClassToken(value: unknown): value is string {
-  return typeof value === 'string' && /^\S+$/.test(value);
 }
 
 /** Longest wait for a painted frame: a hidden page paints none and must still restart. */
@@ -125,7 +125,7 @@ export class GlobalDataService {
   /** Puts the theme's class on the page in place of the previous one. */
   changeTheme(theme: string): void {
     let name = theme;
-    if (!isClassToken(name)) {
+    if (!isThemeClass(name)) {
       log('Theme ' + JSON.stringify(theme) + ' is not a class name; applying ' + DEFAULT_THEME);
       name = DEFAULT_THEME;
     }
@@ -273,9 +273,16 @@ export class GlobalDataService {
     try {
       const payload: unknown = event;
       const eventType = isRecord(payload) ? payload.eventType : undefined;
-      // Only a text is written as it is: String() of a hostile object can throw and lose the reading.
-      const typeText = typeof eventType === 'string' ? eventType : typeof eventType;
+      // logText never throws, so a hostile type cannot lose the reading.
+      const typeText = logText(eventType);
       log('Event from plugin: ' + typeText);
+      if (eventType === REMOTE_COMMAND_EVENT) {
+        // The service sent the word itself; the page only notes it, and the next reading shows it.
+        const note = remoteCommandNote(isRecord(payload) ? payload.command : undefined);
+        if (note) this.commandSent.announce(note);
+        else log('Remote command event without a command it knows: nothing noted');
+        return;
+      }
       if (eventType === 'error') {
         // The model keeps the last reading; only the history and the screen's stale marks follow it.
         this.readings.announce('error');

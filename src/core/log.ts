@@ -44,3 +44,18 @@ export function captureLog(): { lines: unknown[][]; errors: unknown[][]; restore
   });
   return { lines, errors, restore };
 }
+
+/**
+ * A value as it goes into a log line: its own text for a primitive, JSON for
+ * a record. Never throws: a hostile object (a getter or `toJSON` that throws)
+ * is named by its type instead.
+ */
+export function logText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  try {
+    if (typeof value === 'object' && value !== null) return JSON.stringify(value) ?? typeof value;
+    return String(value);
+  } catch {
+    return typeof value;
+  }
+}

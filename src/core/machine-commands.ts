@@ -1,20 +1,20 @@
 /**
  * Every word the panel writes to the controller, built from the command
- * word's bits and the registers below. Pure: the data service sends the
+ * word's bits and the registers of the register map. Pure: the data service sends the
  * words and keeps the model in step.
  */
+import { RECIPE_CLEANING, RECIPE_OFF, findRecipe } from './machine-vocabulary';
+import { setBitToBitOK, setInt } from './register-codec';
 import {
   CMD_BIT_DAY,
   CMD_BIT_LIGHTS,
   CMD_BIT_NIGHT,
   CMD_BIT_ON_OFF,
   CMD_BIT_RECIPE,
-  RECIPE_CLEANING,
-  RECIPE_OFF,
-  findRecipe,
+  REGISTERS,
+  RESET_WORD,
   getNewCmdBit,
-} from './machine-model';
-import { setBitToBitOK, setInt } from './register-codec';
+} from './register-map';
 import type { TankNumber } from './tank-address';
 
 /** One word for one register. */
@@ -22,22 +22,6 @@ export interface Command {
   start: number;
   data: string;
 }
-
-/** The registers the panel writes, by tank number. */
-export const REGISTERS = {
-  /** Command word: day, night, recipe start, on/off; the master's also takes the lights toggle. */
-  command: { 1: 768, 2: 769, 3: 770 },
-  /** Day density setpoint (word 7 of each tank's parameter block). */
-  density: { 1: 518, 2: 1030, 3: 1286 },
-  reset: 771,
-} as const satisfies {
-  command: Record<TankNumber, number>;
-  density: Record<TankNumber, number>;
-  reset: number;
-};
-
-/** The reset word: a pattern no stray bit flip or zeroed word can produce by accident. */
-export const RESET_WORD = 'A55A';
 
 function commandWord(bits: readonly number[]): string {
   const flags = getNewCmdBit();

@@ -11,7 +11,8 @@ import {
   type MachineEvent,
   type UnstampedEvent,
 } from './machine-events';
-import { MachineModel, RECIPE_GRANITA } from './machine-model';
+import { MachineModel } from './machine-model';
+import { RECIPE_GRANITA } from './machine-vocabulary';
 import type { TankNumber } from './tank-address';
 
 const AT = 1_767_000_000_000;

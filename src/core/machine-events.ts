@@ -4,7 +4,8 @@
  * slaves, on/off, recipe, day/night), or noted when the panel sends a command
  * or loses its link. Pure: the history service stamps, keeps and stores them.
  */
-import { RECIPE_CLEANING, RECIPE_ICE_CREAM, type MachineModel, type TankModel } from './machine-model';
+import { RECIPE_CLEANING, RECIPE_ICE_CREAM } from './machine-vocabulary';
+import type { MachineModel, TankModel } from './machine-model';
 import type { TankNumber } from './tank-address';
 
 /** The alarm flags of a tank's alarm word, then the status word's temperature-alarm flag. */
@@ -24,8 +25,12 @@ export const ALARM_FLAGS = [
 
 export type AlarmFlag = (typeof ALARM_FLAGS)[number];
 
-/** Who sent a command: the main screen (dial, slider, lights), the recipe panel, the day/night programme, the parameter page. */
-export type CommandScreen = 'main' | 'recipes' | 'timer' | 'parameters';
+/**
+ * Who sent a command: the main screen (dial, slider, lights), the recipe
+ * panel, the day/night programme, the parameter page, or the machine's
+ * broker (through the panel service).
+ */
+export type CommandScreen = 'main' | 'recipes' | 'timer' | 'parameters' | 'remote';
 export type CommandAction = 'recipe' | 'density' | 'dayNight' | 'lights' | 'reset';
 
 /** A command an intent of the data service sent; `value` is the recipe code, density, day (true) or lights on. */
@@ -34,6 +39,24 @@ export interface CommandNote {
   action: CommandAction;
   value: number | boolean | null;
   screen: CommandScreen;
+}
+
+/** The gateway event by which the panel service tells the page of a command it took from the broker. */
+export const REMOTE_COMMAND_EVENT = 'remoteCommand';
+
+/** What a remote command event carries: the broker may switch day and night, and the lights. */
+export type RemoteCommand =
+  { tank: TankNumber; action: 'dayNight'; value: boolean } | { tank: 1; action: 'lights'; value: boolean };
+
+/** The history's note of a remote command event's `command`; none for anything else. */
+export function remoteCommandNote(value: unknown): CommandNote | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { tank, action, value: on } = value as Record<string, unknown>;
+  if (typeof on !== 'boolean') return undefined;
+  if (action === 'dayNight' && TANKS.includes(tank as TankNumber))
+    return { tank: tank as TankNumber, action, value: on, screen: 'remote' };
+  if (action === 'lights' && tank === 1) return { tank: 1, action, value: on, screen: 'remote' };
+  return undefined;
 }
 
 /** The panel's link to the controller, not a tank. */

@@ -1,20 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { reading, simulatedReading } from '../test-support/reading';
 import { captureLog } from './log';
-import {
-  CMD_BIT_DAY,
-  CMD_BIT_LIGHTS,
-  CMD_BIT_NIGHT,
-  CMD_BIT_ON_OFF,
-  CMD_BIT_RECIPE,
-  MachineModel,
-  ParameterDef,
-  RECIPES,
-  TankModel,
-  createParameters,
-  decodeParameters,
-  getIconTxtForRecipe,
-} from './machine-model';
+import { CMD_BIT_DAY, CMD_BIT_LIGHTS, CMD_BIT_NIGHT, CMD_BIT_ON_OFF, CMD_BIT_RECIPE } from './register-map';
+import { MachineModel, TankModel, decodeParameters } from './machine-model';
+import { ParameterDef, RECIPES, createParameters, getIconTxtForRecipe } from './machine-vocabulary';
 import { setBitToBitOK, setRaw } from './register-codec';
 
 let logged: ReturnType<typeof captureLog>;

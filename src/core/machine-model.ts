@@ -1,8 +1,7 @@
 /**
  * The decoded state of the machine: the master controller with its own tank
- * (MachineModel) and a TankModel per connected slave; plus the machine's
- * vocabulary: recipe codes, their icon names, the 18 controller parameters and
- * the command word's bits.
+ * (MachineModel) and a TankModel per connected slave, filled from a reading
+ * by the decoder below through the register map.
  *
  * One MachineModel lives for the whole run and is refreshed in place by
  * `initFromAllData` at every reading. A reading is outside input: whatever it
@@ -10,135 +9,34 @@
  * hexadecimal digits decodes as a missing number (NaN) or off flags.
  */
 import { log } from './log';
+import {
+  RECIPE_CLEANING,
+  RECIPE_CREAM,
+  RECIPE_OFF,
+  createParameters,
+  getIconTxtForRecipe,
+  type ParameterDef,
+  type RecipeCode,
+} from './machine-vocabulary';
 import { getBitToBitOK, getDouble, getInt, getIntH, getIntL, getLong } from './register-codec';
-
-// --- Recipe codes ---------------------------------------------------------------
-
-export type RecipeCode = number;
-
-/** No recipe chosen yet (fresh preferences). */
-export const RECIPE_NONE = 0;
-export const RECIPE_OFF = 1;
-export const RECIPE_ICE_CREAM = 2;
-export const RECIPE_CREAM = 3;
-export const RECIPE_GRANITA = 4;
-export const RECIPE_SORBETTO = 5;
-export const RECIPE_CUSTOM = 6;
-export const RECIPE_CLEANING = 7;
-
-/**
- * The recipes the panel offers: the icon on the dial and the lock screen, the
- * icon of the recipe panel's box, the name's translation key and, for a
- * product, the day density it starts with.
- */
-export interface Recipe {
-  code: RecipeCode;
-  icon: string;
-  panelIcon: string;
-  labelKey: string;
-  density?: number;
-}
-
-export const RECIPES: readonly Recipe[] = [
-  { code: RECIPE_OFF, icon: 'offTxt', panelIcon: 'off', labelKey: 'recipes.off' },
-  {
-    code: RECIPE_ICE_CREAM,
-    icon: 'iceCream',
-    panelIcon: 'iceCream',
-    labelKey: 'recipes.icecream',
-    density: 8,
-  },
-  { code: RECIPE_CREAM, icon: 'cream', panelIcon: 'cream', labelKey: 'recipes.cream', density: 6 },
-  { code: RECIPE_GRANITA, icon: 'granita', panelIcon: 'granita', labelKey: 'recipes.granita', density: 3 },
-  {
-    code: RECIPE_SORBETTO,
-    icon: 'sorbetto',
-    panelIcon: 'sorbetto',
-    labelKey: 'recipes.sorbetto',
-    density: 2,
-  },
-  { code: RECIPE_CUSTOM, icon: 'custom', panelIcon: 'custom', labelKey: 'recipes.custom', density: 1 },
-  { code: RECIPE_CLEANING, icon: 'cleaning', panelIcon: 'cleaning', labelKey: 'recipes.cleaning' },
-];
-
-/** The recipe of a code; none for a code outside 1 to 7. */
-export function findRecipe(code: unknown): Recipe | undefined {
-  return RECIPES.find((r) => r.code === code);
-}
-
-/** "offTxt" when the tank is off, else the recipe's icon name; none for a code outside 1 to 7. */
-export function getIconTxtForRecipe(code: RecipeCode, off: boolean): string | undefined {
-  if (off) return 'offTxt';
-  return findRecipe(code)?.icon;
-}
-
-// --- Command word -------------------------------------------------------------
-
-/** Bit numbers of the command word (registers 768, 769, 770). */
-export const CMD_BIT_RECIPE = 0;
-export const CMD_BIT_DAY = 1;
-export const CMD_BIT_NIGHT = 2;
-export const CMD_BIT_LIGHTS = 4;
-export const CMD_BIT_ON_OFF = 5;
-
-/** Sixteen flags, all off, for building one command word. */
-export function getNewCmdBit(): boolean[] {
-  return new Array<boolean>(16).fill(false);
-}
+import {
+  ALARM_BITS,
+  DENSITY_WORD,
+  ID_BLOCK,
+  ID_WORDS,
+  LID_BIT,
+  OUTPUT_BITS,
+  PARAMETER_BLOCKS,
+  PRESENCE_BITS,
+  STATUS_BLOCK,
+  STATUS_BITS,
+  STATUS_WORDS,
+  TANK_WORDS,
+  getNewCmdBit,
+} from './register-map';
+import type { TankNumber } from './tank-address';
 
 // --- Parameters -----------------------------------------------------------------
-
-/** One controller parameter of one tank. */
-export class ParameterDef {
-  /** The value of the last reading. */
-  valueOriginal = NaN;
-  /** Working value; every reading sets it to `valueOriginal`. */
-  value = NaN;
-
-  constructor(
-    /** Name and translation key. */
-    readonly name: string,
-    /** Word number in the tank's parameter block. */
-    readonly position: number,
-    /** 0: whole number; 1: tenths. */
-    readonly dec: 0 | 1,
-    readonly min: number,
-    readonly max: number,
-    readonly step: number,
-    readonly unit: string,
-  ) {}
-}
-
-type ParameterRow = ConstructorParameters<typeof ParameterDef>;
-
-const PARAMETER_TABLE: readonly ParameterRow[] = [
-  ['P_TMING', 1, 1, -18, 0, 0.1, '° C'],
-  ['P_DMAXG', 2, 1, 1, 6, 0.1, 'Nm'],
-  ['P_VG1', 3, 0, 1000, 6000, 10, 'rpm'],
-  ['P_VG2', 4, 0, 1000, 6000, 10, 'rpm'],
-  ['P_VN', 5, 0, 1000, 6000, 10, 'rpm'],
-  ['P_TN', 6, 1, -2.5, 5, 0.1, '° C'],
-  ['P_DS', 7, 0, 1, 9, 1, ''],
-  ['P_IDG', 8, 0, 0, 40, 1, ''],
-  ['P_ITG', 9, 1, 0, 5, 0.1, '° C'],
-  ['P_TOFFC', 10, 0, 0, 600, 5, 'S'],
-  ['P_TOFFV', 11, 0, 0, 600, 5, 'S'],
-  ['P_TAV', 12, 0, 0, 60, 1, 'S'],
-  ['P_IN', 13, 1, 0, 5, 0.1, '° C'],
-  ['P_AMAX', 14, 1, 5, 10, 0.1, 'Nm'],
-  ['P_TR', 15, 0, 0, 600, 1, 'S'],
-  ['P_RP', 16, 0, 0, 60, 1, 'S'],
-  ['P_TMAX', 17, 1, 0, 10, 0.1, '° C'],
-  ['P_IND', 18, 0, 0, 100, 1, 'Nm'],
-];
-
-/** A new list of the 18 parameter rows, without values. */
-export function createParameters(): ParameterDef[] {
-  return PARAMETER_TABLE.map(
-    ([name, position, dec, min, max, step, unit]) =>
-      new ParameterDef(name, position, dec, min, max, step, unit),
-  );
-}
 
 /** Fills `valueOriginal` and `value` of every row from the parameter block text. */
 export function decodeParameters(block: unknown, list: readonly ParameterDef[]): void {
@@ -210,52 +108,45 @@ export class TankModel {
 }
 
 /** A tank's outputs, status, temperature and alarm words of block 256. */
-function decodeTankWords(
-  tank: TankModel,
-  block: string,
-  outputs: number,
-  status: number,
-  temperature: number,
-  alarms: number,
-): void {
-  const out = getBitToBitOK(block, outputs);
-  tank.outCompressorOn = out[0];
-  tank.outEvOn = out[1];
-  tank.outLightsOn = out[2];
-  tank.outFanOn = out[3];
-  tank.outCompressorSafetyTimerOn = out[4];
-  tank.outEvSafetyTimerOn = out[5];
+function decodeTankWords(tank: TankModel, block: string, words: (typeof TANK_WORDS)[TankNumber]): void {
+  const out = getBitToBitOK(block, words.outputs);
+  tank.outCompressorOn = out[OUTPUT_BITS.compressor];
+  tank.outEvOn = out[OUTPUT_BITS.valve];
+  tank.outLightsOn = out[OUTPUT_BITS.lights];
+  tank.outFanOn = out[OUTPUT_BITS.fan];
+  tank.outCompressorSafetyTimerOn = out[OUTPUT_BITS.compressorDelay];
+  tank.outEvSafetyTimerOn = out[OUTPUT_BITS.valveDelay];
 
-  const st = getBitToBitOK(block, status);
-  tank.ST_ON = st[0];
-  tank.ST_GIORNO = st[2];
-  tank.ST_LAVAGGIO = st[3];
-  tank.ST_VASCA_OFF_FORZ = st[4];
-  tank.ST_TEST_PROD = st[5];
-  tank.ST_VASCA_OFF = st[6];
-  tank.ST_BLOCCO_TASTI = st[7];
-  tank.ST_LUCI = st[8];
-  tank.ST_SERVICE = st[9];
-  tank.ST_S_SERVICE = st[10];
-  tank.ST_TIMER_ON = st[11];
-  tank.ST_SLAVE_SMART = st[12];
-  tank.ST_AL_TEMP_ON = st[13];
-  tank.ST_LUCI_NOTTE = st[14];
-  tank.ST_MASTER_SMART = st[15];
+  const st = getBitToBitOK(block, words.status);
+  tank.ST_ON = st[STATUS_BITS.on];
+  tank.ST_GIORNO = st[STATUS_BITS.day];
+  tank.ST_LAVAGGIO = st[STATUS_BITS.washing];
+  tank.ST_VASCA_OFF_FORZ = st[STATUS_BITS.forcedOff];
+  tank.ST_TEST_PROD = st[STATUS_BITS.productTest];
+  tank.ST_VASCA_OFF = st[STATUS_BITS.off];
+  tank.ST_BLOCCO_TASTI = st[STATUS_BITS.keysLocked];
+  tank.ST_LUCI = st[STATUS_BITS.lights];
+  tank.ST_SERVICE = st[STATUS_BITS.service];
+  tank.ST_S_SERVICE = st[STATUS_BITS.superService];
+  tank.ST_TIMER_ON = st[STATUS_BITS.timerOn];
+  tank.ST_SLAVE_SMART = st[STATUS_BITS.slaveSmart];
+  tank.ST_AL_TEMP_ON = st[STATUS_BITS.temperatureAlarmOn];
+  tank.ST_LUCI_NOTTE = st[STATUS_BITS.nightLights];
+  tank.ST_MASTER_SMART = st[STATUS_BITS.masterSmart];
 
-  tank.temperature = getDouble(block, temperature);
+  tank.temperature = getDouble(block, words.temperature);
 
-  const al = getBitToBitOK(block, alarms);
-  tank.AL_TEMP = al[0];
-  tank.AL_NTC = al[1];
-  tank.AL_FRICTION = al[2];
-  tank.AL_I = al[3];
-  tank.AL_ENGINE = al[4];
-  tank.AL_HALL_SENS = al[5];
-  tank.AL_VIN24_LOW = al[6];
-  tank.AL_TIMEKEEPER = al[7];
-  tank.AL_COM_SLAVE1 = al[8];
-  tank.AL_COM_SLAVE2 = al[9];
+  const al = getBitToBitOK(block, words.alarms);
+  tank.AL_TEMP = al[ALARM_BITS.temp];
+  tank.AL_NTC = al[ALARM_BITS.ntc];
+  tank.AL_FRICTION = al[ALARM_BITS.friction];
+  tank.AL_I = al[ALARM_BITS.current];
+  tank.AL_ENGINE = al[ALARM_BITS.engine];
+  tank.AL_HALL_SENS = al[ALARM_BITS.hall];
+  tank.AL_VIN24_LOW = al[ALARM_BITS.vin24];
+  tank.AL_TIMEKEEPER = al[ALARM_BITS.timekeeper];
+  tank.AL_COM_SLAVE1 = al[ALARM_BITS.slave1];
+  tank.AL_COM_SLAVE2 = al[ALARM_BITS.slave2];
 }
 
 // --- The machine --------------------------------------------------------------------
@@ -338,27 +229,36 @@ export class MachineModel extends TankModel {
 
   /** Decodes one reading (a RegisterBlocks record, or anything a gateway sent) in place. */
   initFromAllData(blocks: unknown): void {
-    this.dataBlock0 = textField(blocks, '0');
-    this.dataBlock1 = textField(blocks, '256');
-    this.dataBlock2 = textField(blocks, '512');
-    this.dataBlock4 = textField(blocks, '1024');
-    this.dataBlock5 = textField(blocks, '1280');
+    this.decodeReading(blocks);
+    log('Parameters', this.parameters);
+    log('Machine', this);
+  }
 
-    this.fwBoard = firmwareText(this.dataBlock0, 12);
+  /**
+   * The decoding of `initFromAllData` without its log lines: the panel
+   * service decodes every reading of its controller, once a poll period.
+   */
+  decodeReading(blocks: unknown): void {
+    this.dataBlock0 = textField(blocks, ID_BLOCK);
+    this.dataBlock1 = textField(blocks, STATUS_BLOCK);
+    this.dataBlock2 = textField(blocks, PARAMETER_BLOCKS[1]);
+    this.dataBlock4 = textField(blocks, PARAMETER_BLOCKS[2]);
+    this.dataBlock5 = textField(blocks, PARAMETER_BLOCKS[3]);
+
+    this.fwBoard = firmwareText(this.dataBlock0, ID_WORDS.firmware);
 
     const status = this.dataBlock1;
-    const presence = getBitToBitOK(status, 1);
-    this.slave1Present = presence[0];
-    this.slave2Present = presence[1];
-    this.coperchioAperto = getBitToBitOK(status, 2)[2];
-    decodeTankWords(this, status, 3, 4, 6, 7);
-    this.powerVoltage = getDouble(status, 5);
-    this.minutiVita = getLong(status, 8);
+    const presence = getBitToBitOK(status, STATUS_WORDS.presence);
+    this.slave1Present = presence[PRESENCE_BITS.slave1];
+    this.slave2Present = presence[PRESENCE_BITS.slave2];
+    this.coperchioAperto = getBitToBitOK(status, STATUS_WORDS.lid)[LID_BIT];
+    decodeTankWords(this, status, TANK_WORDS[1]);
+    this.powerVoltage = getDouble(status, STATUS_WORDS.powerVoltage);
+    this.minutiVita = getLong(status, STATUS_WORDS.lifetimeMinutes);
 
-    this.densitaGiorno = getInt(this.dataBlock2, 7);
+    this.densitaGiorno = getInt(this.dataBlock2, DENSITY_WORD);
     this.parameters = createParameters();
     decodeParameters(this.dataBlock2, this.parameters);
-    log('Parameters', this.parameters);
 
     if (!this.ST_ON) this.ricetta = RECIPE_OFF;
     else if (this.ST_LAVAGGIO) this.ricetta = RECIPE_CLEANING;
@@ -372,18 +272,16 @@ export class MachineModel extends TankModel {
       this.slave1Present,
       this.slave1,
       this.ricettaSelezioneSlave1,
-      10,
+      2,
       this.dataBlock4,
     );
     this.slave2 = this.slaveFrom(
       this.slave2Present,
       this.slave2,
       this.ricettaSelezioneSlave2,
-      14,
+      3,
       this.dataBlock5,
     );
-
-    log('Machine', this);
   }
 
   /** The slave object after this reading: kept while present, new when it comes back, none when gone. */
@@ -391,7 +289,7 @@ export class MachineModel extends TankModel {
     present: boolean,
     current: TankModel | undefined,
     ricettaSelezione: RecipeCode,
-    firstWord: number,
+    tank: TankNumber,
     parameterBlock: string,
   ): TankModel | undefined {
     if (!present) return undefined;
@@ -400,8 +298,8 @@ export class MachineModel extends TankModel {
       slave = new TankModel(ricettaSelezione);
       slave.parameters = createParameters();
     }
-    decodeTankWords(slave, this.dataBlock1, firstWord, firstWord + 1, firstWord + 2, firstWord + 3);
-    slave.densitaGiorno = getInt(parameterBlock, 7);
+    decodeTankWords(slave, this.dataBlock1, TANK_WORDS[tank]);
+    slave.densitaGiorno = getInt(parameterBlock, DENSITY_WORD);
     decodeParameters(parameterBlock, slave.parameters);
     return slave;
   }

@@ -7,8 +7,10 @@
 import type { GatewayEvent, GatewayEventListener, GatewayPlugin, RegisterBlocks } from './gateway';
 import { log, logError } from './log';
 import { setRaw } from './register-codec';
+import { PARAMETER_BLOCKS, REGISTERS, STATUS_BLOCK, TANK_WORDS, blockStart } from './register-map';
 
 const EVENT_DELAY_MS = 1000;
+const MASTER_PARAMETERS = blockStart(PARAMETER_BLOCKS[1]);
 
 // Model code "MR" in ASCII, one letter per byte: 0x4D 0x52.
 const MODEL_CODE_WORD = '4D52';
@@ -41,12 +43,13 @@ export class SimulatedGateway implements GatewayPlugin {
 
   sendCmd({ start, data }: { start: number; data: string }): Promise<{ cmd: number }> {
     try {
-      if (Number.isInteger(start) && start >= 768) {
-        // Status word 4 stands for the controller's reaction to any command.
-        this.record['256'] = setRaw(this.record['256'], 4, data);
+      if (Number.isInteger(start) && start >= REGISTERS.command[1]) {
+        // The master's status word stands for the controller's reaction to any command.
+        this.record[STATUS_BLOCK] = setRaw(this.record[STATUS_BLOCK], TANK_WORDS[1].status, data);
         this.scheduleEvent();
-      } else if (Number.isInteger(start) && start >= 512) {
-        this.record['512'] = setRaw(this.record['512'], start - 511, data);
+      } else if (Number.isInteger(start) && start >= MASTER_PARAMETERS) {
+        const block = PARAMETER_BLOCKS[1];
+        this.record[block] = setRaw(this.record[block], start - MASTER_PARAMETERS + 1, data);
         this.scheduleEvent();
       }
     } catch (error) {

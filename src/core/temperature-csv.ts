@@ -3,7 +3,7 @@
  * minute, its time in ISO 8601 local time with its offset, the panel's
  * serial on every line; and the excursions beside it.
  */
-import { RECIPE_CLEANING } from './machine-model';
+import { RECIPE_CLEANING } from './machine-vocabulary';
 import { minutesOf, type HourBlock } from './temperature-blocks';
 import type { Excursion } from './temperature-excursions';
 import { MINUTE_MS, STATE_CLEANING, STATE_DAY, STATE_ON, alarmOf, recipeOf } from './temperature-minutes';

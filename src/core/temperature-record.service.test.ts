@@ -10,6 +10,7 @@ import { setInt } from './register-codec';
 import { DAY_MS, HOUR_MS, MemoryRecordStore, minutesOf, type RecordStore } from './temperature-blocks';
 import { MINUTE_MS, alarmOf, minuteOf } from './temperature-minutes';
 import { TemperatureRecordService } from './temperature-record.service';
+import { StorageHealth } from './storage-health';
 import { UserPrefService } from './user-pref.service';
 
 const stopAll: (() => void)[] = [];
@@ -21,6 +22,7 @@ function start({
   store = new MemoryRecordStore() as RecordStore,
   open = () => Promise.resolve(store),
   days = 400,
+  storage = new StorageHealth(),
 } = {}) {
   const logs = captureLog();
   const gateway = new TestGateway('held');
@@ -33,7 +35,7 @@ function start({
     root: { classList: { add: () => {}, remove: () => {} } } as unknown as Element,
     now: () => new Date(clock.now()),
   });
-  const record = new TemperatureRecordService({ data, openStore: open, clock, days });
+  const record = new TemperatureRecordService({ data, openStore: open, clock, days, storage });
   stopAll.push(() => record.stop(), logs.restore);
   /** One reading of the master (running by day) at `tenths`, with its alarm word's temperature flag. */
   const master = (tenths: number, alarm = false) =>
@@ -46,7 +48,7 @@ function start({
       }),
     });
   const errorLines = () => logs.errors.filter(([line]) => String(line).startsWith('Temperature record'));
-  return { data, record, gateway, clock, store, master, errorLines, logs };
+  return { data, record, gateway, clock, store, master, errorLines, logs, storage };
 }
 
 /** What the readings say, minute by minute: [minute, lowest, highest, last, alarm]. */
@@ -141,16 +143,21 @@ describe('the temperature record', () => {
 
   it('goes on in memory when its store refuses writes: the panel keeps working, one log line', async () => {
     const store = new MemoryRecordStore();
-    store.refuseWrites = true;
-    const { record, clock, master, data, errorLines } = start({ store });
+    const { record, clock, master, data, errorLines, storage } = start({ store });
     await record.ready;
     const t0 = clock.now();
+    master(-39);
+    clock.advance(MINUTE_MS);
+    await settle();
+    expect(storage.failing).toBe(false);
+    store.refuseWrites = true;
     for (let i = 0; i < 5; i++) {
       master(-40 - i);
       clock.advance(MINUTE_MS);
     }
     await settle();
     expect(errorLines()).toHaveLength(1);
+    expect(storage.failing).toBe(true);
     expect(data.machine.temperature).toBe(-4.4);
     expect((await recorded(record, t0, t0 + HOUR_MS)).map((m) => m[3])).toEqual([-40, -41, -42, -43, -44]);
   });

@@ -11,6 +11,7 @@ import { Channel } from './channel';
 import type { GlobalDataService, ReadingNote } from './global-data.service';
 import type { HistoryClock } from './history.service';
 import { log, logError } from './log';
+import type { StorageHealth } from './storage-health';
 import { isWholeReading } from './machine-events';
 import {
   MemoryRecordStore,
@@ -29,7 +30,11 @@ export interface RecordDeps {
   clock?: HistoryClock;
   /** How many days are kept (400 unless given). */
   days?: number;
+  /** Told after each write whether the store kept it. */
+  storage?: StorageHealth;
 }
+
+const STORAGE_SOURCE = 'temperature record';
 
 const realClock: HistoryClock = {
   now: () => Date.now(),
@@ -56,11 +61,13 @@ export class TemperatureRecordService {
   private readonly data: GlobalDataService;
   private readonly clock: HistoryClock;
   private readonly days: number;
+  private readonly storage?: StorageHealth;
 
   constructor(deps: RecordDeps) {
     this.data = deps.data;
     this.clock = deps.clock ?? realClock;
     this.days = deps.days ?? RECORD_DAYS;
+    this.storage = deps.storage;
     this.stopReadings = this.data.readings.subscribe((note) => this.onReading(note));
     this.ready = this.open(deps.openStore);
   }
@@ -126,6 +133,8 @@ export class TemperatureRecordService {
       .then(async () => {
         try {
           await this.store!.write(minutes);
+          // Minutes kept in memory only are not on the panel's storage: no good news from there.
+          if (!this.memoryOnly) this.storage?.report(STORAGE_SOURCE, true);
         } catch (error) {
           this.giveUp('write', error);
           await this.store!.write(minutes);
@@ -165,6 +174,7 @@ export class TemperatureRecordService {
     if (this.memoryOnly) return;
     this.memoryOnly = true;
     this.store = new MemoryRecordStore();
+    this.storage?.report(STORAGE_SOURCE, false);
     logError('Temperature record kept in memory only: the panel store failed at ' + what, error);
   }
 }

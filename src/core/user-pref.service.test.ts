@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserStore, MemoryStore, type KeyValueStore } from './key-value-store';
 import { captureLog } from './log';
+import { StorageHealth } from './storage-health';
 import { UserPrefService } from './user-pref.service';
 
 const KEY = 'it.quorsel.mirelta';
@@ -265,6 +266,65 @@ describe('UserPrefService with a failing store', () => {
     expect(service.pref).toBe(shared);
     expect(shared.settings).toEqual({ theme: 'blu', locale: 'it' });
     expect(shared.timers).toEqual(weekProgramme());
+  });
+
+  it.each([
+    ['a full store (its writes refused)', 'write'],
+    ['a store that cannot be read (nothing written until it can)', 'both'],
+  ] as const)(
+    '%s: reports failing, keeps the choice, and writes it once the store works again',
+    (_, which) => {
+      const inner = new MemoryStore();
+      let broken = true;
+      const refuse = () => {
+        throw new DOMException('refused', which === 'write' ? 'QuotaExceededError' : 'SecurityError');
+      };
+      const store: KeyValueStore = {
+        getItem: (key) => (broken && which === 'both' ? refuse() : inner.getItem(key)),
+        setItem: (key, value) => (broken ? refuse() : inner.setItem(key, value)),
+      };
+      const health = new StorageHealth();
+      const service = new UserPrefService(store, health);
+      service.pref.lastRecipe = 4;
+      service.changePref(service.pref);
+      expect(health.failing).toBe(true);
+      const refusedLines = failureLines().length;
+      // Retries while it still fails write nothing and say nothing more.
+      service.retryUnsaved();
+      service.retryUnsaved();
+      expect(failureLines()).toHaveLength(refusedLines);
+      expect(inner.getItem(KEY)).toBeNull();
+      broken = false;
+      service.retryUnsaved();
+      expect(health.failing).toBe(false);
+      expect(JSON.parse(inner.getItem(KEY) ?? '{}')).toMatchObject({ check: 123, lastRecipe: 4 });
+      expect(lines()).toContain('User pref storage written again');
+      // Nothing is left to write: a further retry leaves the store alone.
+      const setItem = vi.spyOn(inner, 'setItem');
+      service.retryUnsaved();
+      expect(setItem).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a refused write is written with the next change once the store has room', () => {
+    const inner = new MemoryStore();
+    let full = true;
+    const store: KeyValueStore = {
+      getItem: (key) => inner.getItem(key),
+      setItem: (key, value) => {
+        if (full) throw new DOMException('quota', 'QuotaExceededError');
+        inner.setItem(key, value);
+      },
+    };
+    const health = new StorageHealth();
+    const service = new UserPrefService(store, health);
+    service.pref.lastRecipeSlave2 = 5;
+    service.changePref(service.pref);
+    full = false;
+    service.pref.timerOn = true;
+    service.changePref(service.pref);
+    expect(JSON.parse(inner.getItem(KEY) ?? '{}')).toMatchObject({ lastRecipeSlave2: 5, timerOn: true });
+    expect(health.failing).toBe(false);
   });
 
   it('keeps every change in memory and logs each refused write, without throwing', () => {

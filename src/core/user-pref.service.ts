@@ -1,7 +1,8 @@
 import type { KeyValueStore } from './key-value-store';
 import { log } from './log';
+import { StorageHealth } from './storage-health';
 import { TimerMode } from './timer-mode';
-import { DEFAULT_THEME } from '../themes/themes.mjs';
+import { DEFAULT_THEME, isThemeClass } from '../themes/themes.mjs';
 
 export interface UserSettings {
   /** Theme class: "defaultTheme", "blu" or "marrone". */
@@ -25,6 +26,8 @@ export interface UserPref {
 }
 
 const VALID_MARK = 123;
+/** The name under which the record reports to the storage's health. */
+const STORAGE_SOURCE = 'preferences';
 const PROGRAMME_DAYS = 7;
 const PROGRAMME_HOURS = 24;
 /** Recipe codes run from 0 (none chosen yet) to 7 (cleaning). */
@@ -44,8 +47,6 @@ const isRecipeCode = isWholeIn(0, MAX_RECIPE_CODE);
 const isTimerMode = isWholeIn(TimerMode.off, TimerMode.weekly);
 const isFlag = (value: unknown): boolean => typeof value === 'boolean';
 const isText = (value: unknown): boolean => typeof value === 'string';
-/** The theme becomes a class of the page's root element, which takes no empty name and no white space. */
-const isClassName = (value: unknown): boolean => typeof value === 'string' && /^\S+$/.test(value);
 
 /** 7 lists of 24 entries each, every entry present (a sparse list fails). */
 function hasProgrammeShape(value: unknown): value is unknown[][] {
@@ -90,7 +91,13 @@ export class UserPrefService {
    */
   private unreadDefaults?: UserPref;
 
-  constructor(private readonly store: KeyValueStore) {
+  /** The record in memory holds more than the store: a write was refused or put off. */
+  private unsaved = false;
+
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly health: StorageHealth = new StorageHealth(),
+  ) {
     this.retriveUserPref();
   }
 
@@ -128,12 +135,38 @@ export class UserPrefService {
   }
 
   saveUserPref(): void {
-    if (this.unreadDefaults && !this.readBeforeWrite(this.unreadDefaults)) return;
+    this.write(false);
+  }
+
+  /**
+   * Writes the record again if the store refused it last time; nothing
+   * otherwise. A retry refused again adds no log line: the first refusal
+   * said it.
+   */
+  retryUnsaved(): void {
+    if (this.unsaved) this.write(true);
+  }
+
+  private write(retry: boolean): void {
+    if (this.unreadDefaults && !this.readBeforeWrite(this.unreadDefaults, retry)) {
+      this.writeRefused();
+      return;
+    }
     try {
       this.store.setItem(UserPrefService.OBJKEY, JSON.stringify(this.pref));
     } catch (error) {
-      log(`User pref storage write failed (${describe(error)}); the record lives on in memory`);
+      if (!retry) log(`User pref storage write failed (${describe(error)}); the record lives on in memory`);
+      this.writeRefused();
+      return;
     }
+    if (this.unsaved) log('User pref storage written again');
+    this.unsaved = false;
+    this.health.report(STORAGE_SOURCE, true);
+  }
+
+  private writeRefused(): void {
+    this.unsaved = true;
+    this.health.report(STORAGE_SOURCE, false);
   }
 
   createNewPref(): void {
@@ -171,7 +204,7 @@ export class UserPrefService {
     ensure(record, 'lastRecipeSlave2', isRecipeCode, () => 0);
     ensure(record, 'settings', isRecord, () => ({}));
     const settings = record.settings as Field;
-    ensure(settings, 'theme', isClassName, () => DEFAULT_THEME);
+    ensure(settings, 'theme', isThemeClass, () => DEFAULT_THEME);
     ensure(settings, 'locale', isText, () => 'en');
     ensure(record, 'timerOn', isFlag, () => false);
     ensure(record, 'timerMode', isTimerMode, () => TimerMode.off);
@@ -212,12 +245,13 @@ export class UserPrefService {
    * still holds the defaults it started on; what the user changed since
    * stays. Returns whether writing is safe now.
    */
-  private readBeforeWrite(defaults: UserPref): boolean {
+  private readBeforeWrite(defaults: UserPref, quiet: boolean): boolean {
     let text: string | null;
     try {
       text = this.store.getItem(UserPrefService.OBJKEY);
     } catch (error) {
-      log(`User pref storage read failed again (${describe(error)}); the record is not written yet`);
+      if (!quiet)
+        log(`User pref storage read failed again (${describe(error)}); the record is not written yet`);
       return false;
     }
     this.unreadDefaults = undefined;

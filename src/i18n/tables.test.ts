@@ -57,12 +57,14 @@ const HISTORY_KEYS = [
   ...['history.SwitchedOn', 'history.SwitchedOff', 'history.Recipe', 'history.DayMode', 'history.NightMode'],
   ...['history.SentRecipe', 'history.SentDensity', 'history.SentDay', 'history.SentNight'],
   ...['history.SentLights', 'history.SentReset', 'history.FromMain', 'history.FromRecipes'],
-  ...['history.FromTimer', 'history.FromParameters', 'history.Temperatures'],
+  ...['history.FromTimer', 'history.FromParameters', 'history.FromRemote', 'history.Temperatures'],
   ...['temperatures.Day', 'temperatures.Week', 'temperatures.Month', 'temperatures.Export'],
   ...['temperatures.Exporting', 'temperatures.ExportedTo', 'temperatures.NoFolder', 'temperatures.Full'],
   ...['temperatures.ReadOnly', 'temperatures.Failed'],
 ];
-const ALL_KEYS = [...KEYS, ...HISTORY_KEYS];
+/** The panel's own notice of a storage that refuses writes, beside the lost link's. */
+const NOTICE_KEYS = ['global.StorageFull'];
+const ALL_KEYS = [...KEYS, ...NOTICE_KEYS, ...HISTORY_KEYS];
 
 /** The texts that screens show: key, English, Italian. */
 const SHOWN: [string, string, string][] = [
@@ -134,6 +136,7 @@ const SHOWN: [string, string, string][] = [
   ['timers.dayLong_5', 'Friday', 'Venerdì'],
   ['timers.dayLong_6', 'Saturday', 'Sabato'],
   ['timers.dayLong_7', 'Sunday', 'Domenica'],
+  ['global.StorageFull', 'Storage full', 'Memoria piena'],
 ];
 
 const LANGUAGE_NAMES: Record<string, string> = {

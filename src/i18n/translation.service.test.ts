@@ -61,6 +61,22 @@ describe('TranslationService lookups', () => {
     expect(lines()).toEqual(logs);
   });
 
+  it.each([
+    ['a number', 123, 'Translation error: 123 : en'],
+    ['a flag', true, 'Translation error: true : en'],
+    ['a record', { key: 'menu.Info' }, 'Translation error: {"key":"menu.Info"} : en'],
+    ['a list', ['menu.Info'], 'Translation error: ["menu.Info"] : en'],
+  ])(
+    'a key that is no text (%s) gives "||TNF||" and the log line, from get and getSingleKey',
+    (_, key, line) => {
+      for (const lookup of ['get', 'getSingleKey'] as const) {
+        const service = serviceIn('en');
+        expect(service[lookup](key as unknown as string)).toBe('||TNF||');
+        expect(lines()).toEqual([line]);
+      }
+    },
+  );
+
   it.each([undefined, ''])('get of %j shows nothing and logs nothing', (key) => {
     const service = serviceIn('en');
     expect(service.get(key)).toBe('');

@@ -1,4 +1,4 @@
-import { log } from '../core/log';
+import { log, logText } from '../core/log';
 import { decimalText } from './decimal-text';
 import de from './tables/de.json';
 import en from './tables/en.json';
@@ -29,6 +29,26 @@ const LANGUAGES: readonly Language[] = [
   { code: 'pt', table: pt, tag: 'pt-PT', decimal: ',' },
 ];
 const BY_CODE = new Map(LANGUAGES.map((language) => [language.code, language]));
+
+/** The languages the settings page offers, in its list's order, each under its own name. */
+const OFFERED: readonly { code: string; label: string }[] = [
+  { code: 'it', label: 'Italiano' },
+  { code: 'en', label: 'English' },
+];
+
+/** The settings page's language list: each offered language by its index. */
+export const OFFERED_LANGUAGES: readonly { label: string; index: number }[] = OFFERED.map(
+  ({ code, label }) => ({
+    label,
+    index: LANGUAGES.findIndex((language) => language.code === code) + 1,
+  }),
+);
+
+/** The code of an offered language by its index; none for any other index. */
+export function offeredLanguageCode(index: number): string | undefined {
+  const code = LANGUAGES[index - 1]?.code;
+  return OFFERED.some((language) => language.code === code) ? code : undefined;
+}
 
 const NOT_FOUND = '||TNF||';
 const VERBATIM_PREFIX = 'notToTranslate.';
@@ -102,6 +122,7 @@ export class TranslationService {
   /** The text of a key, or of several keys joined by "; " (texts joined by ", "). */
   get(key: string | undefined): string {
     if (!key) return '';
+    if (typeof key !== 'string') return this.getSingleKey(key);
     const separator = key.indexOf(';');
     if (separator <= 0) return this.getSingleKey(key);
     return key
@@ -112,12 +133,15 @@ export class TranslationService {
   }
 
   getSingleKey(key: string): string {
-    if (key.length <= 2) return '';
-    if (key.startsWith(VERBATIM_PREFIX)) return key.slice(VERBATIM_PREFIX.length);
-    // Own keys only: a key such as "constructor" must not reach the object's prototype.
-    const text = Object.hasOwn(this.data, key) ? this.data[key] : undefined;
-    if (typeof text === 'string' && text !== '') return text;
-    log('Translation error: ' + key + ' : ' + this.currentLocale);
+    // A key that is no text (a number from a page's data) fails like a missing one.
+    if (typeof key === 'string') {
+      if (key.length <= 2) return '';
+      if (key.startsWith(VERBATIM_PREFIX)) return key.slice(VERBATIM_PREFIX.length);
+      // Own keys only: a key such as "constructor" must not reach the object's prototype.
+      const text = Object.hasOwn(this.data, key) ? this.data[key] : undefined;
+      if (typeof text === 'string' && text !== '') return text;
+    }
+    log('Translation error: ' + logText(key) + ' : ' + this.currentLocale);
     return NOT_FOUND;
   }
 

@@ -11,10 +11,10 @@ import { setLogSink } from '../core/log';
 import { MachineModel } from '../core/machine-model';
 import { UserPrefService } from '../core/user-pref.service';
 import { TranslationService } from '../i18n/translation.service';
-import { ControllerGateway, decodedFields } from './fake-controller';
+import { ControllerGateway, decodedFields } from '../test-support/fake-controller';
+import { THEME_NAMES } from '../themes/themes.mjs';
 
 const KEY = UserPrefService.OBJKEY;
-const THEMES = ['defaultTheme', 'blu', 'marrone'] as const;
 
 /** The page's class list as the browser keeps it: an empty or spaced token throws, as DOMTokenList does. */
 class TokenList {
@@ -220,7 +220,7 @@ const damagedRecord = fc
     settings: field(
       fc.record(
         {
-          theme: field(fc.oneof(fc.constantFrom(...THEMES), fc.string())),
+          theme: field(fc.oneof(fc.constantFrom(...THEME_NAMES), fc.string())),
           locale: field(fc.oneof(fc.constantFrom('en', 'it'), fc.string())),
         },
         { requiredKeys: [] },

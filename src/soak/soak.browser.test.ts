@@ -29,7 +29,13 @@ import '../screens/pages/user-guide-page';
 import { DIAL, PREF_KEY, hourPoint as hourOnRing } from '../test-support/panel-map.mjs';
 import { dispatchTouch } from '../test-support/touch';
 import { positionAngles } from '../ui/controls/density-geometry';
-import { ControllerGateway, damagedReading, decodedFields, pick, seededRandom } from './fake-controller';
+import {
+  ControllerGateway,
+  damagedReading,
+  decodedFields,
+  pick,
+  seededRandom,
+} from '../test-support/fake-controller';
 
 const KEY = PREF_KEY;
 const DAY_MS = 24 * 60 * 60 * 1000;

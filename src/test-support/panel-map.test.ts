@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RECIPES } from '../core/machine-model';
+import { RECIPES } from '../core/machine-vocabulary';
 import { UserPrefService } from '../core/user-pref.service';
 import { MENU_ENTRIES } from '../screens/dashboard/menu-panel';
 import { HALF_SIZE, offsetX, offsetY } from '../ui/controls/density-geometry';

@@ -59,10 +59,11 @@ export class TestRun {
       now: options.now ?? (() => new Date()),
       openHistory: options.openHistory ?? this.history.opener(),
       historyClock: this.clock,
-      startRecord: (data) =>
+      startRecord: (data, storage) =>
         Promise.resolve(
           new TemperatureRecordService({
             data,
+            storage,
             openStore: options.openRecord ?? (() => Promise.resolve(this.recordStore)),
             clock: this.clock,
           }),

@@ -4,7 +4,7 @@
  * `useTheme` applies one of the app's themes for screenshots.
  */
 import appThemes from '../themes/themes.css?inline';
-import { THEMES } from '../themes/themes.mjs';
+import { THEME_NAMES as THEMES } from '../themes/themes.mjs';
 
 export { THEMES };
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { contrast } from './contrast';
-import { parseRules, pictureColours } from './theme-sheet';
+import { contrast } from '../test-support/contrast';
+import { parseRules, pictureColours } from '../test-support/theme-sheet';
 
 /**
  * What the screens draw on what, and how well it must read: 4.5:1 for text,
@@ -182,6 +182,8 @@ const PAIRS: readonly Pair[] = [
     bg: '--mir-color-text',
     min: TEXT,
   },
+  // A slider's track keeps its shape on the picture by its edge, whatever its fill.
+  { what: 'edge of the slider tracks', fg: '--mir-color-text-low', bg: 'picture', min: LARGE_OR_SYMBOL },
   // The weekday row stands on a white strip, as the black of its cells needs.
   { what: 'weekdays', fg: '#000', bg: '#fff', min: TEXT },
   { what: 'selected weekday (20 px bold)', fg: '--mir-color-main', bg: '#fff', min: LARGE_OR_SYMBOL },

@@ -1,7 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { contrast } from './contrast';
-import { opaqueStops, parseRules } from './theme-sheet';
+import { THEME_NAMES } from './themes.mjs';
+import { contrast } from '../test-support/contrast';
+import { opaqueStops, parseRules } from '../test-support/theme-sheet';
 
 const css = readFileSync(new URL('./themes.css', import.meta.url), 'utf8');
 const publicDir = new URL('../../public/', import.meta.url);
@@ -31,7 +32,7 @@ const ROLES = [
   '--mir-color-notice',
   '--mir-color-notice-text',
 ];
-const THEMES = [':root', '.defaultTheme', '.blu', '.marrone'];
+const THEMES = [':root', ...THEME_NAMES.map((name) => `.${name}`)];
 
 const rules = parseRules(css);
 const role = (theme: string, name: string): string => rules.get(theme)?.get(name) ?? '';

@@ -107,6 +107,37 @@ describe('Dashboard bindings', () => {
     expect(p.prop('.slide app-slider', 'enabled')).toEqual(enabled);
   });
 
+  it('says "off" of no tank once the first reading says they run, on fresh preferences', async () => {
+    const gateway = new TestGateway('held');
+    run = new TestRun({ gateway, store: new MemoryStore() });
+    const dash = document.createElement('app-dashboard');
+    document.body.append(dash);
+    await settle(dash);
+    const dialIcons = () =>
+      [...dash.shadowRoot!.querySelectorAll('.slide app-canvas')].map(
+        (dial) => (dial.shadowRoot!.querySelector('app-icon') as (Element & { icon?: string }) | null)?.icon,
+      );
+    const lockIcons = () =>
+      [
+        ...dash.shadowRoot!.querySelector('app-lock-screen')!.shadowRoot!.querySelectorAll('.tank app-icon'),
+      ].map((icon) => (icon as Element & { icon?: string }).icon);
+    expect(dialIcons()).toEqual(['offTxt']);
+    await gateway.answer(simulatedReading(status('0005', '0005', '0005')));
+    await painted(dash);
+    await dash.updateComplete;
+    const slides = [...dash.shadowRoot!.querySelectorAll<LitElement>('.slide app-canvas')];
+    await Promise.all(slides.map((s) => s.updateComplete));
+    // The master runs a product none has chosen yet; a new slave object starts on cream.
+    expect(dialIcons()).toEqual([undefined, 'cream', 'cream']);
+    expect(lockIcons()).not.toContain('offTxt');
+    expect(lockIcons()).toHaveLength(3);
+    expect(
+      [...dash.shadowRoot!.querySelectorAll('app-vasca-icon')].map(
+        (i) => (i as Element & { on: boolean }).on,
+      ),
+    ).toEqual([true, true, true]);
+  });
+
   it('shows the first reading without any dataUpdate: setpoints, temperatures, lights', async () => {
     const p = await mount();
     expect(p.prop('.slide app-canvas', 'set')).toEqual([6, 0, 0]);
@@ -477,6 +508,30 @@ describe('alarms, the lid and the link at a glance', () => {
     expect(p.all('app-lid-mark')).toHaveLength(0);
   });
 
+  it('leaves air between the marks and every tank outline', async () => {
+    const p = await mount();
+    await deliver(p, reading({ block256: { 7: '0004', 13: '0004', 17: '0004' } }));
+    const outlines = p
+      .all('app-vasca-icon')
+      .map((icon) => icon.shadowRoot!.querySelector('.contorno')!.getBoundingClientRect());
+    const drawn = [
+      ...p.all('app-alarm-mark').map((m) => m.shadowRoot!.querySelector('.sign')!.getBoundingClientRect()),
+      p.one('app-lid-mark').shadowRoot!.querySelector('.disc')!.getBoundingClientRect(),
+    ];
+    expect(drawn).toHaveLength(4);
+    // The alarm sign's outline is 2 units wide, half of it outside its box.
+    const AIR = 4 + 1;
+    for (const mark of drawn)
+      for (const o of outlines) {
+        const apart =
+          mark.left >= o.right + AIR ||
+          mark.right <= o.left - AIR ||
+          mark.top >= o.bottom + AIR ||
+          mark.bottom <= o.top - AIR;
+        expect(apart, `mark ${JSON.stringify(mark)} by outline ${JSON.stringify(o)}`).toBe(true);
+      }
+  });
+
   it("a touch on the mark opens the history with that tank's active alarms, over the menu", async () => {
     const p = await mount();
     await deliver(p, reading({ block256: { 17: '0001' } }));
@@ -491,6 +546,43 @@ describe('alarms, the lid and the link at a glance', () => {
     await (page as LitElement).updateComplete;
     const rows = [...page.shadowRoot!.querySelectorAll('.event .what')].map((el) => el.textContent);
     expect(rows).toEqual(['Temperature alarm: Alarm']);
+  });
+
+  it('says "Storage full" while the record cannot be written, keeps the recipe chosen meanwhile, and writes it when storage works again', async () => {
+    const inner = new MemoryStore();
+    let full = false;
+    const store = {
+      getItem: (key: string) => inner.getItem(key),
+      setItem: (key: string, value: string) => {
+        if (full) throw new DOMException('quota', 'QuotaExceededError');
+        inner.setItem(key, value);
+      },
+    };
+    run = new TestRun({ gateway: new TestGateway(simulatedReading()), store });
+    const dash = document.createElement('app-dashboard');
+    document.body.append(dash);
+    await settle(dash);
+    await painted(dash);
+    const bar = dash.shadowRoot!.querySelector('app-top-bar') as LitElement;
+    const shown = async () => {
+      await dash.updateComplete;
+      await bar.updateComplete;
+      return bar.shadowRoot!.querySelector('.notice')?.textContent ?? '';
+    };
+    const stored = () => JSON.parse(inner.getItem(UserPrefService.OBJKEY) ?? '{}') as { lastRecipe?: number };
+    expect(await shown()).toBe('');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    full = true;
+    dash.ricetteClick(4);
+    expect(await shown()).toBe('Storage full');
+    expect(run.services.userPrefS.pref.lastRecipe).toBe(4);
+    expect(stored().lastRecipe).toBe(0);
+    vi.advanceTimersByTime(30_000);
+    expect(await shown()).toBe('Storage full');
+    full = false;
+    vi.advanceTimersByTime(30_000);
+    expect(await shown()).toBe('');
+    expect(stored().lastRecipe).toBe(4);
   });
 
   it.each([

@@ -3,7 +3,8 @@ import { customElement, state } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { logError } from '../../core/log';
-import { RECIPE_CLEANING, RECIPE_OFF, type MachineModel } from '../../core/machine-model';
+import { RECIPE_CLEANING, RECIPE_OFF } from '../../core/machine-vocabulary';
+import type { MachineModel } from '../../core/machine-model';
 import { requestRefresh } from '../../core/refresh';
 import { tankModel, type TankNumber } from '../../core/tank-address';
 import type { UserPref } from '../../core/user-pref.service';
@@ -11,6 +12,7 @@ import { AfterPaintController } from '../../ui/controllers/after-paint-controlle
 import { ChannelController } from '../../ui/controllers/channel-controller';
 import { ClockController } from '../../ui/controllers/clock-controller';
 import { RefreshController } from '../../ui/controllers/refresh-controller';
+import { StorageRetryController } from '../../ui/controllers/storage-retry-controller';
 import { ServicesController } from '../../ui/controllers/services-controller';
 import { TouchRefreshController } from '../../ui/controllers/touch-refresh-controller';
 import '../../ui/controls/day-night-slider';
@@ -28,6 +30,7 @@ import { EXTRA_PAGES, HISTORY_ENTRY } from './extra-pages';
 import { layerPositions, slideOffset } from './layers';
 import { TimerMode } from '../../core/timer-mode';
 import { sameMinute } from './clock-text';
+import { statusIcons } from './status-icons';
 
 /**
  * The main screen: top bar, tank icons, one carousel slide per connected
@@ -41,9 +44,14 @@ import { sameMinute } from './clock-text';
  * While a tank has an active alarm its pictogram carries the alarm mark, whose
  * touch opens the history filtered to that tank's active alarms; an open lid
  * marks the master's pictogram; while the link is lost the top bar says so and
- * the temperatures are dimmed as stale, until the next reading.
+ * the temperatures are dimmed as stale, until the next reading. While the
+ * storage refuses the preference record the top bar says "storage full", and
+ * the record is offered again every 30 s and at every change.
  * Theme roles: --mir-background-img, --mir-color-hamburger, --mir-color-text-low.
  */
+/** How often a refused preference record is offered to the storage again. */
+const STORAGE_RETRY_MS = 30_000;
+
 @customElement('app-dashboard')
 export class Dashboard extends LitElement {
   private readonly door = new ServicesController(this);
@@ -117,6 +125,12 @@ export class Dashboard extends LitElement {
     new TouchRefreshController(this);
     new ClockController(this, 2000, () => this.updateTs());
     new AfterPaintController(this, () => (this.complete = true));
+    new StorageRetryController(
+      this,
+      () => this.door.value.storage,
+      STORAGE_RETRY_MS,
+      () => this.prefs.retryUnsaved(),
+    );
   }
 
   override connectedCallback(): void {
@@ -284,15 +298,17 @@ export class Dashboard extends LitElement {
       position: relative;
       display: flex;
     }
-    /* Beside the pictogram's top right corner, in the room the icon leaves free. */
+    /* Beside the pictogram's top right corner, in the room between two pictograms,
+       clear of either outline. */
     app-alarm-mark {
       position: absolute;
-      left: 68px;
+      left: 74px;
       top: 16px;
     }
+    /* Left of the master's outline, clear of it; the master's column never starts at the screen edge. */
     app-lid-mark {
       position: absolute;
-      left: 0;
+      left: -4px;
       top: 24px;
     }
     /* A lost link: the last reading's temperatures stay, dimmed as stale. */
@@ -358,6 +374,13 @@ export class Dashboard extends LitElement {
     }
   `;
 
+  /** The top bar's one line: the lost link first, then a storage that keeps nothing. */
+  private notice(): string {
+    if (this.history.linkLost) return this.door.tr('global.ConnectionLost');
+    if (this.door.value.storage.failing) return this.door.tr('global.StorageFull');
+    return '';
+  }
+
   private tanks(m: MachineModel): TankNumber[] {
     const shown: TankNumber[] = [1];
     if (m.slave1Present === true) shown.push(2);
@@ -370,12 +393,13 @@ export class Dashboard extends LitElement {
     const present = this.tanks(m).filter((n) => tankModel(m, n) !== undefined);
     const slides = this.complete ? present : present.filter((n) => n === this.vasca);
     const { history } = this;
+    const icons = statusIcons(m, this.pref);
     return html`<div class="menu-surface" @click=${() => this.menuClick(0)}></div>
       <app-top-bar
-        .btIcon=${m.BT === true}
-        .timerIcon=${this.pref.timerOn === true}
-        .giornoIcon=${m.outCompressorOn === true && m.outCompressorSafetyTimerOn !== true}
-        .notice=${history.linkLost ? this.door.tr('global.ConnectionLost') : ''}
+        .btIcon=${icons.btIcon}
+        .timerIcon=${icons.timerIcon}
+        .giornoIcon=${icons.giornoIcon}
+        .notice=${this.notice()}
       ></app-top-bar>
       <div class="hamburger">
         <div style="top:60px"></div>

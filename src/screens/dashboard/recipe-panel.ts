@@ -1,6 +1,6 @@
 import { LitElement, css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { RECIPES } from '../../core/machine-model';
+import { RECIPES } from '../../core/machine-vocabulary';
 import { RefreshController } from '../../ui/controllers/refresh-controller';
 import '../../ui/graphics/icon-view';
 import './bottom-bar';

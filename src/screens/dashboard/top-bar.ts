@@ -9,7 +9,7 @@ import { clockText, sameMinute } from './clock-text';
  *
  * Properties: `btIcon`, `timerIcon`, `giornoIcon` (show "ble", "timers", "comp"),
  * `notice` (a text that must not go unseen, between the clock and the icons:
- * the lost link). Own 2 s clock for `now`, stopped when the bar goes.
+ * the lost link, storage full; on two lines where one has not the room). Own 2 s clock for `now`, stopped when the bar goes.
  * Theme roles: --mir-color-bar, --mir-color-text, --mir-color-alarm, --mir-color-alarm-text.
  */
 const BAR_WIDTH = 360;
@@ -66,22 +66,24 @@ export class TopBar extends LitElement {
       height: 42px;
       position: relative;
     }
+    /* One line where it fits, else a second one: the bar has the height for
+       two, and the notice keeps its size whatever the language and however
+       many icons stand beside it. */
     .notice {
       position: absolute;
-      top: 10px;
-      height: 22px;
-      padding: 0 8px;
+      top: 50%;
+      transform: translateY(-50%);
+      padding: 4px 8px;
       border-radius: 11px;
       box-sizing: border-box;
       background: var(--mir-color-alarm);
       color: var(--mir-color-alarm-text);
       font:
-        bold 12px/22px 'Lucida Sans Unicode',
+        bold 12px/14px 'Lucida Sans Unicode',
         'Lucida Grande',
         sans-serif;
-      white-space: nowrap;
-      overflow: hidden;
-      text-overflow: ellipsis;
+      text-align: center;
+      overflow-wrap: break-word;
     }
     app-icon {
       position: absolute;

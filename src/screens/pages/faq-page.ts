@@ -78,7 +78,7 @@ export class FaqPage extends LitElement {
   ];
 
   override render() {
-    const entries = faqFor(this.door.data.translateS.currentLocale);
+    const entries = faqFor(this.door.value.translateS.currentLocale);
     return html`<h1>${this.door.tr('menu.FAQ')}</h1>
       <div class="list">
         ${entries.map(

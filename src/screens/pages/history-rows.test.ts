@@ -70,6 +70,11 @@ describe('the texts of a row', () => {
       'Unit 1 | Controller reset sent | from parameter adjustment',
       'Unit 1 | Reset del controllore inviato | dalla regolazione parametri',
     ],
+    [
+      { tank: 2, kind: 'command', action: 'dayNight', value: true, screen: 'remote' },
+      'Unit 2 | Day mode asked | from remote',
+      'Unit 2 | Richiesto modo giorno | da remoto',
+    ],
   ])('%o reads "%s" and "%s"', (event, english, italian) => {
     const text = (language: string) => {
       const row = rowText(at(event), lookup(language));

@@ -4,7 +4,7 @@
  * current language through the given lookup.
  */
 import type { AlarmFlag, MachineEvent } from '../../core/machine-events';
-import { findRecipe } from '../../core/machine-model';
+import { findRecipe } from '../../core/machine-vocabulary';
 import type { TankNumber } from '../../core/tank-address';
 
 /** Every event, the alarms only, or the active alarms of one tank (from its alarm mark). */
@@ -40,6 +40,7 @@ const FROM = {
   recipes: 'history.FromRecipes',
   timer: 'history.FromTimer',
   parameters: 'history.FromParameters',
+  remote: 'history.FromRemote',
 } as const;
 
 const onOff = (tr: Lookup, on: unknown) => tr(on === true ? 'global.ON' : 'global.OFF');

@@ -1,4 +1,5 @@
 import { css, html } from 'lit';
+import { pageHeading } from './page-styles';
 import { customElement } from 'lit/decorators.js';
 import { cpuTemperatureText, infoNumber, voltageText } from './info-format';
 import { ModelPage } from './model-page';
@@ -22,12 +23,9 @@ export class InfoPage extends ModelPage {
       font-family: 'Lucida Sans Unicode', 'Lucida Grande', sans-serif;
       color: var(--mir-color-text);
     }
+    ${pageHeading}
     h1 {
-      margin: 0;
       padding: 16px 0 14px;
-      font:
-        22px 'eurostile-extended',
-        sans-serif;
     }
     .row {
       display: flex;

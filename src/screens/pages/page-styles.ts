@@ -23,6 +23,23 @@ export const actionButtons = css`
 `;
 
 /**
+ * The heading of every side page, one size for all: the display face is
+ * wide, and at more than 18 px "Parameter adjustment" would not fit the
+ * panel. Each page sets the room around it.
+ */
+export const pageHeading = css`
+  h1 {
+    margin: 0;
+    font:
+      18px/26px 'eurostile-extended',
+      sans-serif;
+    white-space: nowrap;
+    overflow: hidden;
+    text-overflow: ellipsis;
+  }
+`;
+
+/**
  * A page of a heading over a list that scrolls by itself (parameters, history):
  * the page fills the panel's area, rows cut at an edge fade out.
  */
@@ -34,17 +51,10 @@ export const listPage = css`
     font-family: 'Lucida Sans Unicode', 'Lucida Grande', sans-serif;
     color: var(--mir-color-text);
   }
+  ${pageHeading}
   h1 {
     flex: none;
-    margin: 0;
     padding: 16px 25px 12px;
-    /* The display face is wide: at 22 px "Parameter adjustment" would not fit the panel. */
-    font:
-      18px/26px 'eurostile-extended',
-      sans-serif;
-    white-space: nowrap;
-    overflow: hidden;
-    text-overflow: ellipsis;
   }
   .list {
     flex: 1 1 0;

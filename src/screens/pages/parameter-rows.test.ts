@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { captureLog } from '../../core/log';
-import { MachineModel, type ParameterDef } from '../../core/machine-model';
+import { MachineModel } from '../../core/machine-model';
+import type { ParameterDef } from '../../core/machine-vocabulary';
 import { reading } from '../../test-support/reading';
 import { parameterNumber, parameterRange, shownUnits, unitParameters, withUnit } from './parameter-rows';
 

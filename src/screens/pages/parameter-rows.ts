@@ -1,4 +1,5 @@
-import type { MachineModel, ParameterDef } from '../../core/machine-model';
+import type { MachineModel } from '../../core/machine-model';
+import type { ParameterDef } from '../../core/machine-vocabulary';
 
 /** Unit numbers of the selector: 1 master, 2 slave 1, 3 slave 2. */
 export type UnitNumber = 1 | 2 | 3;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { REGISTERS, RESET_WORD } from '../../core/machine-commands';
+import { REGISTERS, RESET_WORD } from '../../core/register-map';
 import { fingerTap } from '../../test-support/trusted-input';
 import { roleColor } from '../../test-support/theme';
 import type { ParametersPage } from './parameters-page';

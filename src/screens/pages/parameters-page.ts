@@ -1,6 +1,7 @@
 import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import type { MachineModel, ParameterDef } from '../../core/machine-model';
+import type { MachineModel } from '../../core/machine-model';
+import type { ParameterDef } from '../../core/machine-vocabulary';
 import { parameterNumber, parameterRange, shownUnits, unitParameters, withUnit } from './parameter-rows';
 import { actionButtons, listPage } from './page-styles';
 import { ModelPage } from './model-page';
@@ -126,7 +127,7 @@ export class ParametersPage extends ModelPage {
         ><span role="status">${this.door.tr(key)}</span>
       </div>`;
     }
-    const tag = this.door.data.translateS.currentLocaleDefaultString;
+    const tag = this.door.value.translateS.currentLocaleDefaultString;
     return html`<ul class="list">
       ${rows.map((p) => this.row(p, tag))}
     </ul>`;

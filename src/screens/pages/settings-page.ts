@@ -2,14 +2,10 @@ import { LitElement, css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { OptionEntry } from '../../ui/controls/option-list';
 import '../../ui/controls/option-list';
-import { actionButtons } from './page-styles';
+import { actionButtons, pageHeading } from './page-styles';
 import { ServicesController } from '../../ui/controllers/services-controller';
-import { THEMES } from '../../themes/themes.mjs';
-
-/** Locale indexes of the translation service that the page offers, with their codes. */
-const LOCALE_CODES: Readonly<Record<number, string>> = { 1: 'en', 2: 'it' };
-/** Theme names by their index in the theme list. */
-const THEME_NAMES: readonly string[] = THEMES;
+import { THEMES, THEME_NAMES } from '../../themes/themes.mjs';
+import { OFFERED_LANGUAGES, offeredLanguageCode } from '../../i18n/translation.service';
 
 /**
  * SettingsPage: language and colour theme, applied and stored only by Save,
@@ -23,38 +19,34 @@ const THEME_NAMES: readonly string[] = THEMES;
 @customElement('app-settings')
 export class SettingsPage extends LitElement {
   private readonly door = new ServicesController(this);
-  readonly elementLocale: OptionEntry[] = [
-    { name: 'Italiano', value: 2 },
-    { name: 'English', value: 1 },
-  ];
+  readonly elementLocale: OptionEntry[] = OFFERED_LANGUAGES.map(({ label, index }) => ({
+    name: label,
+    value: index,
+  }));
   @state() selectedLocale = 0;
-  readonly elementsTemi: OptionEntry[] = [
-    { name: 'Rossa', value: 0 },
-    { name: 'Blu', value: 1 },
-    { name: 'Marrone', value: 2 },
-  ];
+  readonly elementsTemi: OptionEntry[] = THEMES.map((theme, index) => ({ name: theme.label, value: index }));
   @state() selectedTema = 0;
 
   protected override willUpdate(): void {
     if (this.hasUpdated) return;
     // Working copies: every opening starts from what the panel shows now.
-    this.selectedLocale = this.door.data.translateS.getCurrentLocaleIndex();
-    const theme = THEME_NAMES.indexOf(this.door.data.currentTheme ?? '');
+    this.selectedLocale = this.door.value.translateS.getCurrentLocaleIndex();
+    const theme = (THEME_NAMES as readonly string[]).indexOf(this.door.data.currentTheme ?? '');
     this.selectedTema = theme < 0 ? 0 : theme;
   }
 
   onSave(): void {
-    const data = this.door.data;
-    const pref = data.userPrefS.pref;
-    const locale = LOCALE_CODES[this.selectedLocale];
+    const { data, translateS, userPrefS } = this.door.value;
+    const pref = userPrefS.pref;
+    const locale = offeredLanguageCode(this.selectedLocale);
     if (locale !== undefined) {
-      data.translateS.loadLanguage(locale);
+      translateS.loadLanguage(locale);
       pref.settings.locale = locale;
     }
     const theme = THEME_NAMES[this.selectedTema] ?? THEME_NAMES[0];
     data.changeTheme(theme);
     pref.settings.theme = theme;
-    data.userPrefS.changePref(pref);
+    userPrefS.changePref(pref);
     data.restartAll();
   }
 
@@ -79,12 +71,9 @@ export class SettingsPage extends LitElement {
         font-family: 'Lucida Sans Unicode', 'Lucida Grande', sans-serif;
         color: var(--mir-color-text);
       }
+      ${pageHeading}
       h1 {
-        margin: 0;
         padding: 16px 25px 6px;
-        font:
-          22px 'eurostile-extended',
-          sans-serif;
       }
       h2 {
         margin: 0;

@@ -1,4 +1,5 @@
 import { LitElement, css, html } from 'lit';
+import { pageHeading } from './page-styles';
 import { customElement, query } from 'lit/decorators.js';
 import { RefreshController } from '../../ui/controllers/refresh-controller';
 import { PdfDocumentController } from './pdf-document-controller';
@@ -52,13 +53,10 @@ export class UserGuidePage extends LitElement {
       font-family: 'Lucida Sans Unicode', 'Lucida Grande', sans-serif;
       color: var(--mir-color-text);
     }
+    ${pageHeading}
     h1 {
       flex: none;
-      margin: 0;
       padding: 14px 20px 10px;
-      font:
-        22px/26px 'eurostile-extended',
-        sans-serif;
     }
     .frame {
       position: relative;

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { roleColor, usePalette } from '../../test-support/theme';
 import { fingerDrag, fingerTap, mouseClick, type ScreenPoint } from '../../test-support/trusted-input';
 import type { DayNightSlider } from './day-night-slider';
-import { type DrawingRow, expectDrawn, pxBox } from './drawing-measure';
-import { type SliderView, pinCentre, sliderDrawingRows } from './slider-drawing-rows';
+import { type DrawingRow, expectDrawn, pxBox } from '../../test-support/drawing-measure';
+import { type SliderView, pinCentre, sliderDrawingRows } from '../../test-support/slider-drawing-rows';
 import './day-night-slider';
 
 /** The slider's top on the test screen; its drawing spans x 50 to 310. */

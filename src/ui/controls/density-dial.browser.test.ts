@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { roleColor, usePalette } from '../../test-support/theme';
 import { fingerDrag, fingerTap } from '../../test-support/trusted-input';
-import { CENTRE, DialHarness, at, atPercent, mountDial } from './density-dial-harness';
+import { CENTRE, DialHarness, at, atPercent, mountDial } from '../../test-support/density-dial-harness';
 import {
   type DrawingRow,
   type Pt,
@@ -12,7 +12,7 @@ import {
   pxBox,
   radiusAbout,
   unitCentre,
-} from './drawing-measure';
+} from '../../test-support/drawing-measure';
 
 let dial: DialHarness;
 
@@ -123,6 +123,20 @@ describe('display states', () => {
     expect(dial.icon()).toBe('cream');
     await dial.set({ off: true });
     expect(dial.icon()).toBe('offTxt');
+  });
+
+  it.each([
+    // recipe once the tank reads running: a code the dial does not know (none chosen yet, none read)
+    [0, 'none chosen yet'],
+    [Number.NaN, 'none read'],
+  ])('drops the "off" lettering when a tank that read off runs product %s (%s)', async (recipe) => {
+    dial = await mountDial({ recipe: Number.NaN, off: true });
+    expect(dial.icon()).toBe('offTxt');
+    await dial.set({ recipe, off: false });
+    expect(dial.icon()).toBeUndefined();
+    expect(dial.shown('.cvs-pin')).toBe(true);
+    await dial.set({ recipe: 4 });
+    expect(dial.icon()).toBe('granita');
   });
 
   it.each([

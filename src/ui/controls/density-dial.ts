@@ -20,7 +20,7 @@ import { LitElement, css, html, nothing, svg, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
 import { live } from 'lit/directives/live.js';
-import { RECIPE_CLEANING, RECIPE_OFF, getIconTxtForRecipe } from '../../core/machine-model';
+import { RECIPE_CLEANING, RECIPE_OFF, getIconTxtForRecipe } from '../../core/machine-vocabulary';
 import { ChannelController } from '../controllers/channel-controller';
 import { ServicesController } from '../controllers/services-controller';
 import '../graphics/icon-view';
@@ -42,6 +42,8 @@ import { notify } from '../notify';
 
 /** How the dial draws: the band and pin, or the closed ring with its dot (turning while cleaning). */
 type DialLook = 'normal' | 'off' | 'cleaning';
+
+const OFF_PICTOGRAM = getIconTxtForRecipe(RECIPE_OFF, true);
 
 const IDLE = 0;
 const ARMED = 1;
@@ -191,9 +193,15 @@ export class DensityDial extends LitElement {
     Object.assign(this, calc(this.set));
   }
 
-  /** Picks the pictogram; an unknown recipe code keeps the one shown. */
+  /**
+   * Picks the pictogram; an unknown recipe code keeps the one shown, except
+   * the "off" lettering: a tank that no longer reads off and runs a product
+   * the panel does not know (none chosen yet) shows no pictogram.
+   */
   chooseRecipe(): void {
-    this.recipeToShow = getIconTxtForRecipe(this.recipe, this.off) ?? this.recipeToShow;
+    const known = getIconTxtForRecipe(this.recipe, this.off);
+    if (known !== undefined) this.recipeToShow = known;
+    else if (this.recipeToShow === OFF_PICTOGRAM) this.recipeToShow = '';
   }
 
   private get look(): DialLook {
@@ -316,7 +324,11 @@ export class DensityDial extends LitElement {
             : nothing
         }
       </svg>
-      <app-icon class="recipe" .icon=${this.recipeToShow} .color=${'canvas-ricetta'}></app-icon>
+      ${
+        this.recipeToShow
+          ? html`<app-icon class="recipe" .icon=${this.recipeToShow} .color=${'canvas-ricetta'}></app-icon>`
+          : nothing
+      }
       ${
         this.attesaCompressore
           ? html`<div class="busy">

@@ -61,8 +61,11 @@ export const sliderStyles = css`
     overflow: visible;
     cursor: pointer;
   }
+  /* A fine quiet edge: a white track on a light picture keeps its shape. */
   .sld-sfondo {
     fill: var(--mir-color-canvas-background);
+    stroke: var(--mir-color-text-low);
+    stroke-width: 0.5;
   }
   .sld-righe,
   .sld-righe-pin {

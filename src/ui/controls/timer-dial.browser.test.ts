@@ -14,7 +14,7 @@ import {
   radiusAbout,
   unitCentre,
   unitPoint,
-} from './drawing-measure';
+} from '../../test-support/drawing-measure';
 import './timer-dial';
 
 // Each test gets a run of its own services, in English.

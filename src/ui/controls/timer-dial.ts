@@ -18,6 +18,7 @@ import {
   weekdayOf,
 } from './timer-dial-geometry';
 import { ServicesController } from '../controllers/services-controller';
+import { textHalo } from './text-halo';
 
 /**
  * The 24-hour timer dial: one 15° sector per hour, tapped to switch that
@@ -146,8 +147,7 @@ export class TimerDial extends LitElement {
       line-height: 22px;
       color: var(--mir-color-main);
       /* The main colour does not read on the fixed grey: a halo in the text colour carries it. */
-      -webkit-text-stroke: 2px var(--mir-color-text);
-      paint-order: stroke fill;
+      ${textHalo}
       pointer-events: none;
     }
     .day {

@@ -3,8 +3,8 @@ import { roleColor, usePalette } from '../../test-support/theme';
 import { fingerDrag, fingerTap, mouseClick, type ScreenPoint } from '../../test-support/trusted-input';
 import type { TimerModeSlider } from './timer-mode-slider';
 import { TestRun } from '../../test-support/test-run';
-import { type DrawingRow, expectDrawn, middle, pxBox } from './drawing-measure';
-import { type SliderView, pinCentre, sliderDrawingRows } from './slider-drawing-rows';
+import { type DrawingRow, expectDrawn, middle, pxBox } from '../../test-support/drawing-measure';
+import { type SliderView, pinCentre, sliderDrawingRows } from '../../test-support/slider-drawing-rows';
 import './timer-mode-slider';
 
 // Each test gets a run of its own services, in English.
@@ -185,6 +185,16 @@ describe('the drawing of each mode', () => {
         bold: i === mode - 1,
       })),
     );
+  });
+
+  it('edges its white track finely, and carries the chosen name on a soft halo, not an outline', async () => {
+    const s = await mount({ value: 2 });
+    const track = getComputedStyle(s.el.shadowRoot!.querySelector('.sld-sfondo')!);
+    expect([track.stroke, track.strokeWidth]).toEqual([roleColor(low), '0.5px']);
+    const chosen = getComputedStyle(s.el.shadowRoot!.querySelector('.text.chosen')!);
+    expect(chosen.getPropertyValue('-webkit-text-stroke-width')).toBe('0px');
+    expect(chosen.textShadow).toContain(roleColor('--mir-color-text'));
+    expect(chosen.textShadow).toMatch(/0px 0px [12]px/);
   });
 
   it('fills the pin grooves grey at off, so the pin shows solid', async () => {

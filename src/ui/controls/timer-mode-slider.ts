@@ -7,6 +7,7 @@ import { timerModePinShift, togleTimerMode } from './slider-geometry';
 import { RefreshController } from '../controllers/refresh-controller';
 import { ServicesController } from '../controllers/services-controller';
 import { notify } from '../notify';
+import { textHalo } from './text-halo';
 
 /**
  * The day/night timer's mode switch: a long capsule track whose pin stops at
@@ -98,8 +99,7 @@ export class TimerModeSlider extends LitElement {
       .text.chosen {
         color: var(--mir-color-main);
         font-weight: bold;
-        -webkit-text-stroke: 2px var(--mir-color-text);
-        paint-order: stroke fill;
+        ${textHalo}
       }
     `,
   ];

@@ -5,12 +5,12 @@
  * Points are panel coordinates; angles are the dial's (clockwise from 3 o'clock).
  */
 import { cdp } from 'vitest/browser';
-import type { Channel } from '../../core/channel';
-import { TestRun } from '../../test-support/test-run';
-import { dispatchTouch, drag, tap, type Point } from '../../test-support/touch';
-import { fingersOn, type Finger } from '../../test-support/trusted-input';
-import type { DensityDial } from './density-dial';
-import './density-dial';
+import type { Channel } from '../core/channel';
+import { TestRun } from './test-run';
+import { dispatchTouch, drag, tap, type Point } from './touch';
+import { fingersOn, type Finger } from './trusted-input';
+import type { DensityDial } from '../ui/controls/density-dial';
+import '../ui/controls/density-dial';
 
 /** The dial's centre on the panel, and px per drawing unit. */
 export const CENTRE: Point = { x: 180, y: 359 };

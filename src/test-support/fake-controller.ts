@@ -8,7 +8,8 @@
 import type { RegisterBlocks } from '../core/gateway';
 import type { MachineModel, TankModel } from '../core/machine-model';
 import { getInt, setInt } from '../core/register-codec';
-import { TestGateway } from '../test-support/test-gateway';
+import { REGISTERS, WRITTEN_REGISTERS } from '../core/register-map';
+import { TestGateway } from './test-gateway';
 
 /** A small seeded generator (mulberry32): the same seed gives the same run. */
 export function seededRandom(seed: number): () => number {
@@ -25,6 +26,8 @@ export function seededRandom(seed: number): () => number {
 export function pick<T>(random: () => number, items: readonly T[]): T {
   return items[Math.floor(random() * items.length)];
 }
+
+const TANK_NUMBERS = [1, 2, 3] as const;
 
 /** Status word bits of a tank, as the controller reports them. */
 const ST_ON = 1 << 0;
@@ -44,7 +47,6 @@ interface TankState {
 
 /** Registers a command may be written to, and the words the controller takes. */
 const COMMAND_WORD = /^[0-9A-F]{4}$/;
-const WRITABLE_REGISTERS: ReadonlySet<number> = new Set([768, 769, 770, 771, 518, 1030, 1286]);
 
 /** The 20 words of a parameter block; word 7, the density, comes from the tank's state. */
 const PARAMETER_WORDS = 'ff9c002d064006400640001400060000000500b4003c00000005004b00b400050028000a03840000';
@@ -95,7 +97,7 @@ export class FakeController {
   write(start: unknown, data: unknown): void {
     if (
       typeof start !== 'number' ||
-      !WRITABLE_REGISTERS.has(start) ||
+      !WRITTEN_REGISTERS.has(start) ||
       typeof data !== 'string' ||
       !COMMAND_WORD.test(data)
     ) {
@@ -104,12 +106,12 @@ export class FakeController {
     }
     this.accepted.push({ start, data });
     const value = getInt(data, 1);
-    const density = [518, 1030, 1286].indexOf(start);
+    const density = TANK_NUMBERS.findIndex((t) => REGISTERS.density[t] === start);
     if (density >= 0) {
       this.tanks[density].density = value;
       return;
     }
-    const tank = this.tanks[start - 768];
+    const tank = this.tanks[TANK_NUMBERS.findIndex((t) => REGISTERS.command[t] === start)];
     if (!tank) return;
     if (value & (1 << 5)) tank.status ^= ST_VASCA_OFF;
     if (value & (1 << 0)) tank.status &= ~ST_LAVAGGIO;
