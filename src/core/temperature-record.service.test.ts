@@ -103,9 +103,10 @@ describe('the temperature record', () => {
     const t0 = clock.now();
     master(-40);
     expect(await recorded(record, t0, t0 + HOUR_MS)).toEqual([]);
+    expect(record.minuteUnderWay).toBe(true);
     clock.advance(MINUTE_MS);
     expect(await recorded(record, t0, t0 + HOUR_MS)).toEqual([[t0, -40, -40, -40, false]]);
-    expect(clock.pending).toBe(0);
+    expect([clock.pending, record.minuteUnderWay]).toEqual([0, false]);
   });
 
   it('writes the minutes that closed before its store opened', async () => {

@@ -90,6 +90,11 @@ export class TemperatureRecordService {
     return this.clock.now();
   }
 
+  /** Whether a minute is under way, its closing timer armed. */
+  get minuteUnderWay(): boolean {
+    return this.folder.openUntil !== undefined;
+  }
+
   /** Stops listening and the minute's timer. */
   stop(): void {
     this.stopReadings();
