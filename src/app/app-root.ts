@@ -81,13 +81,8 @@ export class AppRoot extends LitElement {
       // The temperature record loads with it, and so does its store.
       startRecord: (data, storage) =>
         firstReadingShown
-          .then(() =>
-            Promise.all([import('../core/temperature-record.service'), import('../core/temperature-store')]),
-          )
-          .then(
-            ([r, store]) =>
-              new r.TemperatureRecordService({ data, storage, openStore: () => store.openRecordDb() }),
-          ),
+          .then(() => import('../core/temperature-store'))
+          .then((store) => store.startTemperatureRecord(data, storage)),
       linkSilenceMs: hasLinkToLose(this.gateway) ? undefined : Infinity,
     });
     provideServices(this, this.services);

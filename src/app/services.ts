@@ -24,7 +24,10 @@ export interface RunDeps {
   /** How long without a reading the link counts as lost (10 s unless given). */
   linkSilenceMs?: number;
   /** Starts the temperature record over the data service; without it the run keeps none. */
-  startRecord?: (data: GlobalDataService, storage: StorageHealth) => Promise<TemperatureRecordService>;
+  startRecord?: (
+    data: GlobalDataService,
+    storage: StorageHealth,
+  ) => Promise<TemperatureRecordService | undefined>;
 }
 
 /**

@@ -4,10 +4,13 @@
  * written in its own durable transaction, so a power cut loses at most the
  * minute under way. Loaded after start-up, with the record service.
  */
+import type { GlobalDataService } from './global-data.service';
 import { HISTORY_DB, TEMPERATURES, openPanelDb, type PanelDb } from './history-store';
 import { log } from './log';
 import { isHourBlock, mergeMinutes, type HourBlock, type RecordStore } from './temperature-blocks';
 import type { MinuteRecord } from './temperature-minutes';
+import { TemperatureRecordService } from './temperature-record.service';
+import type { StorageHealth } from './storage-health';
 import type { TankNumber } from './tank-address';
 
 class IndexedDbRecord implements RecordStore {
@@ -61,4 +64,12 @@ export async function openRecordDb(name = HISTORY_DB): Promise<RecordStore> {
   const db = await openPanelDb(name);
   void askPersistence();
   return new IndexedDbRecord(db);
+}
+
+/** The run's temperature record over the data service, kept in the panel's database. */
+export function startTemperatureRecord(
+  data: GlobalDataService,
+  storage: StorageHealth,
+): TemperatureRecordService {
+  return new TemperatureRecordService({ data, storage, openStore: () => openRecordDb() });
 }
