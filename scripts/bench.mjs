@@ -32,6 +32,7 @@ import { readings } from '../bench/figures/readings.mjs';
 import { PANEL_BROWSER_FLAGS } from './kiosk/flags.mjs';
 import { decoding } from '../bench/figures/decode.mjs';
 import { registerToScreen } from '../bench/figures/register-to-screen.mjs';
+import { temperatureRecord } from '../bench/figures/record.mjs';
 import { serviceLoad } from '../bench/figures/service-load.mjs';
 import { outboxMemory, registerToSubscriber } from '../bench/figures/mqtt.mjs';
 
@@ -185,6 +186,18 @@ try {
       registerToScreen(browser, { root, rounds: quick ? 4 : 20, log: say }),
     ),
   );
+
+  const record = await attempt('Temperature record', 'ms', () =>
+    temperatureRecord(browser, {
+      appUrl: app.url,
+      root,
+      rate: SLOW,
+      minutes: quick ? 4 : 20,
+      rounds: quick ? 3 : 10,
+      log: say,
+    }),
+  );
+  figures.push(...(record.figures ?? [record]));
 
   await browser.close();
 

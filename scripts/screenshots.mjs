@@ -23,6 +23,7 @@ import {
 } from '../src/test-support/panel-map.mjs';
 import { THEME_NAMES as THEMES } from '../src/themes/themes.mjs';
 import { startPanelServer } from '../server/panel-server.mjs';
+import { seedRecord } from '../src/test-support/record-seed.mjs';
 
 /** The shots kept in the repository, for these themes. */
 const DOCS_THEMES = ['defaultTheme', 'blu'];
@@ -312,6 +313,57 @@ async function themeRun(browser, baseURL, theme, problems) {
   await context.close();
 }
 
+/**
+ * The temperatures view over 24 hours and 30 days, in English and Italian: a
+ * record laid in before the app opens, with an alarm period, a stretch
+ * without readings and a spike.
+ */
+async function temperaturesRun(browser, baseURL, theme, locale, problems) {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 360, height: 640 },
+    hasTouch: true,
+    serviceWorkers: 'block',
+    locale: 'en-US',
+    timezoneId: 'Europe/Rome',
+  });
+  const now = Date.parse(`${SHOT_TIME}+02:00`);
+  await context.clock.setFixedTime(new Date(now));
+  await context.addInitScript(({ key, record }) => localStorage.setItem(key, record), {
+    key: PREF_KEY,
+    record: JSON.stringify({ ...prefRecord(theme), settings: { theme, locale } }),
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => problems.push(`${theme} ${locale} temperatures: page error: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') problems.push(`${theme} ${locale} temperatures: console error: ${m.text()}`);
+  });
+  await page.goto('/');
+  const hour = 3_600_000;
+  await page.evaluate(seedRecord, {
+    now,
+    days: 31,
+    alarm: [now - 6 * hour, now - 5 * hour],
+    gap: [now - 12 * hour, now - 10 * hour],
+    spike: [now - 3 * hour, 120],
+  });
+  await page.reload();
+  await page.locator('app-dashboard').waitFor();
+  await page
+    .getByText(locale === 'it' ? '20,7°' : '20.7°')
+    .first()
+    .waitFor();
+  await openMenu(page);
+  await openEntry(page, MENU_ENTRIES.history);
+  await page.locator('app-history button[data-view="temperatures"]').tap();
+  await page.locator('app-temperatures app-temperature-chart').first().waitFor();
+  await shoot(page, theme, `temperatures-day-${locale}`);
+  await page.locator('app-temperatures button[data-range="month"]').tap();
+  await page.locator('app-temperatures app-temperature-chart[data-range="month"]').first().waitFor();
+  await shoot(page, theme, `temperatures-month-${locale}`);
+  await context.close();
+}
+
 /** The gallery's pictures, from the dev server: controls in every theme, the side pages in the default one. */
 async function galleryRun(browser, problems) {
   const server = await createViteServer({
@@ -373,6 +425,8 @@ try {
   for (const theme of THEMES) {
     console.log(`Theme ${theme}:`);
     await themeRun(browser, panel.url.slice(0, -1), theme, problems);
+    for (const locale of ['en', 'it'])
+      await temperaturesRun(browser, panel.url.slice(0, -1), theme, locale, problems);
   }
   mkdirSync(DOCS_DIR, { recursive: true });
   for (const theme of DOCS_THEMES)

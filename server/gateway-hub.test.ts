@@ -4,6 +4,12 @@ import { WebSocket } from 'ws';
 import type { GatewayEvent } from '../src/core/gateway';
 import type { Reading } from './controller-link';
 import { GatewayHub, MAX_BUFFERED_BYTES, MAX_WAITING_ASKS } from './gateway-hub';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { EXPORT_BLOCKS_PER_MESSAGE } from '../src/core/socket-protocol';
+import { emptyBlock, encodeBlock, putMinute } from '../src/core/temperature-blocks';
+import { RecordExporter } from './record-export';
 import type { PanelCommands } from './service-commands';
 import { askReadings, slowReader } from './test-support/slow-reader';
 
@@ -22,7 +28,7 @@ afterEach(async () => {
   closers = [];
 });
 
-async function hubServer(first: Reading | null = READING, maxSockets = 64) {
+async function hubServer(first: Reading | null = READING, maxSockets = 64, recordExport?: RecordExporter) {
   const sent: [unknown, unknown][] = [];
   const lines: string[] = [];
   const commands: PanelCommands = {
@@ -44,6 +50,7 @@ async function hubServer(first: Reading | null = READING, maxSockets = 64) {
     log: (line) => lines.push(line),
     maxSockets,
     refuse: (kind, detail) => lines.push(`${kind}: ${detail}`),
+    recordExport,
   });
   const http = createServer((_req, res) => res.end());
   http.on('upgrade', hub.upgrade);
@@ -159,6 +166,52 @@ describe('the operations over the socket', () => {
     quiet.ws.send(JSON.stringify({ id: 2, op: 'getHwData' }));
     expect((await listening.until(3)).slice(1)).toEqual(events.map((event) => ({ event })));
     expect(await quiet.until(1)).toEqual([{ id: 2, answer: { serial: 'MR-0042' } }]);
+  });
+
+  it('takes the temperature export in messages under its 4 KB limit, where a folder is configured', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'hub-export-'));
+    closers.push(async () => rmSync(dir, { recursive: true, force: true }));
+    const { host } = await hubServer(READING, 64, new RecordExporter({ dir, log: () => {} }));
+    const page = connect(`ws://${host}/gateway`, `http://${host}`);
+    await page.opened;
+    const hour = Date.UTC(2026, 11, 25, 8);
+    const blocks = Array.from({ length: EXPORT_BLOCKS_PER_MESSAGE }, (_, h) => {
+      const block = emptyBlock(1, hour + h * 3_600_000);
+      for (let i = 0; i < 60; i++)
+        putMinute(block, {
+          tank: 1,
+          minute: block.hour + i * 60_000,
+          low: -32767,
+          high: 32767,
+          last: -1,
+          state: 0xffff,
+        });
+      return encodeBlock(block);
+    });
+    const full = JSON.stringify({ id: 2, op: 'exportRecord', args: { part: 'blocks', export: 1, blocks } });
+    expect(full.length).toBeLessThan(4096);
+    page.ws.send(JSON.stringify({ id: 1, op: 'exportRecord', args: { part: 'begin', serial: 'MR-0042' } }));
+    await page.until(1);
+    page.ws.send(full);
+    await page.until(2);
+    page.ws.send(JSON.stringify({ id: 3, op: 'exportRecord', args: { part: 'end', export: 1 } }));
+    const answers = await page.until(3);
+    expect(answers.map((a) => a.answer)).toEqual([
+      { export: 1 },
+      { received: EXPORT_BLOCKS_PER_MESSAGE },
+      { written: true, folder: dir, files: ['temperatures-MR-0042-2026-12.csv', 'excursions-MR-0042.csv'] },
+    ]);
+    expect(readdirSync(dir)).toHaveLength(2);
+  });
+
+  it('refuses the temperature export where no folder is configured', async () => {
+    const { host } = await hubServer();
+    const page = connect(`ws://${host}/gateway`, `http://${host}`);
+    await page.opened;
+    page.ws.send(JSON.stringify({ id: 1, op: 'exportRecord', args: { part: 'begin', serial: '' } }));
+    expect(await page.until(1)).toEqual([
+      { id: 1, failure: 'no folder is configured for the temperature export' },
+    ]);
   });
 });
 

@@ -37,6 +37,8 @@ export interface HubDeps {
   maxSockets: number;
   /** Where each refused request or client is told, summed up by kind. */
   refuse: Refuse;
+  /** The temperature record's export, where a folder for it is configured. */
+  recordExport?: { take(request: unknown): Promise<unknown> };
 }
 
 /** A page that stops answering pings is dropped after this long. */
@@ -193,6 +195,10 @@ export class GatewayHub {
         return { result: await commands.setDate(args) };
       case 'setTz':
         return { result: await commands.setTz(args) };
+      case 'exportRecord':
+        // Each step is a message under the socket's 4 KB: the record comes a few hour blocks at a time.
+        if (!this.deps.recordExport) throw new Error('no folder is configured for the temperature export');
+        return this.deps.recordExport.take(args);
     }
   }
 

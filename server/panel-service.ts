@@ -5,13 +5,18 @@
  * WebSocket, and the page learns from a `<meta>` that it runs on them.
  */
 import { readFileSync } from 'node:fs';
-import { GATEWAY_META_NAME, GATEWAY_META_SOCKET } from '../src/core/socket-protocol';
+import {
+  GATEWAY_META_NAME,
+  GATEWAY_META_RECORD_EXPORT,
+  GATEWAY_META_SOCKET,
+} from '../src/core/socket-protocol';
 import { ControllerLink } from './controller-link';
 import { GatewayHub } from './gateway-hub';
 import { openModbusLine } from './modbus-line';
 import { MqttPublisher, publisherSettings } from './mqtt-publisher';
 import { readPanelSensors } from './panel-sensors';
 import { startPanelServer } from './panel-server.mjs';
+import { RecordExporter } from './record-export';
 import { refusalLines } from './refusal-lines.mjs';
 import { panelCommands } from './service-commands';
 import type { ServiceConfig } from './service-config';
@@ -62,6 +67,7 @@ export async function startPanelService({
     log,
     refuse,
   });
+  const { exportDir } = config.record;
   hub = new GatewayHub({
     link,
     commands: panelCommands(config.commands, log, { refuse }),
@@ -69,6 +75,7 @@ export async function startPanelService({
     log,
     maxSockets: config.listen.maxSockets,
     refuse,
+    recordExport: exportDir ? new RecordExporter({ dir: exportDir, log }) : undefined,
   });
   const mqttSettings = publisherSettings(config);
   if (mqttSettings)
@@ -85,11 +92,12 @@ export async function startPanelService({
     });
   const mqttPublisher = publisher;
   const gatewayHub = hub;
+  const content = exportDir ? `${GATEWAY_META_SOCKET} ${GATEWAY_META_RECORD_EXPORT}` : GATEWAY_META_SOCKET;
   const panel = await startPanelServer({
     dir,
     ...config.listen,
     log,
-    meta: { name: GATEWAY_META_NAME, content: GATEWAY_META_SOCKET },
+    meta: { name: GATEWAY_META_NAME, content },
     upgrade: gatewayHub.upgrade,
   });
   log(

@@ -21,6 +21,7 @@ describe('parseConfig', () => {
       serial: '',
       sysfs: '/sys',
       stateDir: '.panel-state',
+      record: { exportDir: undefined },
     });
     expect(parseConfig({ listen: null, controller: null, commands: null })).toEqual(parseConfig({}));
   });
@@ -38,6 +39,7 @@ describe('parseConfig', () => {
       readFileSync(new URL('../panel.config.example.json', import.meta.url), 'utf8'),
     );
     expect(parseConfig(example).controller?.host).toBe(example.controller.host);
+    expect(parseConfig(example).record.exportDir).toBe(example.record.exportDir);
   });
 
   it('fills a controller given by its host alone with the defaults', () => {
@@ -83,6 +85,8 @@ describe('parseConfig', () => {
     [{ commands: { setDate: ['date', 7] } }, '"commands.setDate" must be a list of texts'],
     [{ serial: 42 }, '"serial" must be a text'],
     [{ listen: { names: 'panel.local' } }, '"listen.names"'],
+    [{ record: { exportDir: 7 } }, '"record.exportDir"'],
+    [{ record: '/media/usb0' }, '"record" must be an object'],
   ])('refuses %j, naming the field', (raw, message) => {
     expect(() => parseConfig(raw)).toThrow(message);
   });

@@ -217,6 +217,17 @@ export const configSchema = z.strictObject(
     sysfs: text.default('/sys'),
     /** Where the service keeps what must outlive it; relative to the checkout when not absolute. */
     stateDir: text.default('.panel-state'),
+    record: section(
+      z
+        .strictObject(
+          {
+            /** The temperature record's export folder (a USB stick's mount point); none, no export. */
+            exportDir: text.optional(),
+          },
+          { error: 'must be an object' },
+        )
+        .prefault({}),
+    ),
   },
   { error: 'the configuration must be a JSON object' },
 );

@@ -57,7 +57,7 @@ async function heapAfterGc(cdp, sessionId) {
 }
 
 /** The simulated machine's reading, from the app's own module. */
-async function simulatedReading(root) {
+export async function simulatedReading(root) {
   const { module } = await runnerImport(join(root, 'src', 'core', 'simulated-gateway.ts'));
   return new module.SimulatedGateway().getAllData();
 }

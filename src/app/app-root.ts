@@ -78,6 +78,11 @@ export class AppRoot extends LitElement {
       // its events in memory until the first reading is on screen, then writes them.
       openHistory: () =>
         firstReadingShown.then(() => import('../core/history-store')).then((store) => store.openHistoryDb()),
+      // The temperature record loads with it, and so does its store.
+      startRecord: (data, storage) =>
+        firstReadingShown
+          .then(() => import('../core/temperature-store'))
+          .then((store) => store.startTemperatureRecord(data, storage)),
       linkSilenceMs: hasLinkToLose(this.gateway) ? undefined : Infinity,
     });
     provideServices(this, this.services);

@@ -131,6 +131,20 @@ describe('chooseGateway on a page served with a controller', () => {
     expect(chooseGateway(page(content))).toBeInstanceOf(SimulatedGateway);
   });
 
+  it.each([
+    ['socket', false],
+    ['socket record-export', true],
+  ])('offers the temperature export on a page whose meta says %j: %j', (content, offered) => {
+    vi.stubGlobal('WebSocket', class {});
+    const { restore } = captureLog();
+    try {
+      expect(typeof chooseGateway(page(content)).exportRecord === 'function').toBe(offered);
+    } finally {
+      restore();
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('prefers the host’s native gateway to the service’s socket', () => {
     const native = nativeGateway();
     expect(chooseGateway({ ...page('socket'), GatewayPlugin: native })).toBe(native);

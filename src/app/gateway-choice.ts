@@ -2,7 +2,12 @@ import type { GatewayPlugin } from '../core/gateway';
 import { log } from '../core/log';
 import { SimulatedGateway } from '../core/simulated-gateway';
 import { SocketGateway } from '../core/socket-gateway';
-import { GATEWAY_META_NAME, GATEWAY_META_SOCKET, GATEWAY_SOCKET_PATH } from '../core/socket-protocol';
+import {
+  GATEWAY_META_NAME,
+  GATEWAY_META_RECORD_EXPORT,
+  GATEWAY_META_SOCKET,
+  GATEWAY_SOCKET_PATH,
+} from '../core/socket-protocol';
 
 /** The operations the panel calls; a native gateway without one of them cannot serve. */
 const CALLED = [
@@ -30,12 +35,16 @@ interface PageHost {
   location?: { protocol: string; host: string };
 }
 
-/** The service's socket on the page's own origin, when the panel service says it links a controller. */
-function serviceSocketUrl(host: PageHost): string | undefined {
+/** The service's socket on the page's own origin, when the panel service says it links a controller, and what else it takes. */
+function serviceSocket(host: PageHost): { url: string; recordExport: boolean } | undefined {
   const meta = host.document?.querySelector(`meta[name="${GATEWAY_META_NAME}"]`);
-  if (meta?.getAttribute('content') !== GATEWAY_META_SOCKET || !host.location) return undefined;
+  const words = (meta?.getAttribute('content') ?? '').split(' ');
+  if (words[0] !== GATEWAY_META_SOCKET || !host.location) return undefined;
   const scheme = host.location.protocol === 'https:' ? 'wss:' : 'ws:';
-  return `${scheme}//${host.location.host}${GATEWAY_SOCKET_PATH}`;
+  return {
+    url: `${scheme}//${host.location.host}${GATEWAY_SOCKET_PATH}`,
+    recordExport: words.includes(GATEWAY_META_RECORD_EXPORT),
+  };
 }
 
 /**
@@ -47,10 +56,10 @@ function serviceSocketUrl(host: PageHost): string | undefined {
 export function chooseGateway(host: object = globalThis): GatewayPlugin {
   const native = (host as { GatewayPlugin?: unknown }).GatewayPlugin;
   if (typeof native !== 'object' || native === null) {
-    const socketUrl = serviceSocketUrl(host as PageHost);
-    if (socketUrl) {
-      log('Gateway: panel service at ' + socketUrl);
-      return new SocketGateway(socketUrl);
+    const socket = serviceSocket(host as PageHost);
+    if (socket) {
+      log('Gateway: panel service at ' + socket.url);
+      return new SocketGateway(socket.url, { recordExport: socket.recordExport });
     }
     log('Gateway: simulated (no native GatewayPlugin)');
     return new SimulatedGateway();

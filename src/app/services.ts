@@ -4,6 +4,7 @@ import type { HistoryStore } from '../core/history-bounds';
 import { HistoryService, type HistoryClock } from '../core/history.service';
 import type { KeyValueStore } from '../core/key-value-store';
 import type { RouteNavigator } from '../core/router';
+import type { TemperatureRecordService } from '../core/temperature-record.service';
 import { StorageHealth } from '../core/storage-health';
 import { UserPrefService } from '../core/user-pref.service';
 import { TranslationService } from '../i18n/translation.service';
@@ -22,6 +23,11 @@ export interface RunDeps {
   historyClock?: HistoryClock;
   /** How long without a reading the link counts as lost (10 s unless given). */
   linkSilenceMs?: number;
+  /** Starts the temperature record over the data service; without it the run keeps none. */
+  startRecord?: (
+    data: GlobalDataService,
+    storage: StorageHealth,
+  ) => Promise<TemperatureRecordService | undefined>;
 }
 
 /**
@@ -35,6 +41,7 @@ export function createServices(deps: RunDeps): Services {
   let userPrefS: UserPrefService | undefined;
   let data: GlobalDataService | undefined;
   let history: HistoryService | undefined;
+  let record: Promise<TemperatureRecordService | undefined> | undefined;
   const storage = new StorageHealth();
   const translation = () => (translateS ??= new TranslationService());
   const prefs = () => {
@@ -57,6 +64,7 @@ export function createServices(deps: RunDeps): Services {
       silenceMs: deps.linkSilenceMs,
       storage,
     });
+    record ??= deps.startRecord ? deps.startRecord(data, storage) : Promise.resolve(undefined);
     return data;
   };
   return {
@@ -72,6 +80,10 @@ export function createServices(deps: RunDeps): Services {
     get history() {
       dataService();
       return history!;
+    },
+    get record() {
+      dataService();
+      return record!;
     },
     storage,
   };

@@ -39,6 +39,26 @@ export interface GatewayEvent {
 
 export type GatewayEventListener = (event: GatewayEvent) => void;
 
+/**
+ * The export of the temperature record, in bounded steps: "begin" names the
+ * panel and opens an export, "blocks" carries a few hour blocks of it (as
+ * their travelling text), "end" writes the files and answers where they went
+ * or why they did not.
+ */
+export type RecordExportRequest =
+  | { part: 'begin'; serial: string }
+  | { part: 'blocks'; export: number; blocks: string[] }
+  | { part: 'end'; export: number };
+
+/** Why an export wrote nothing: no folder (no stick), no room, a read-only folder, anything else. */
+export type RecordExportReason = 'noFolder' | 'full' | 'readOnly' | 'failed';
+
+export type RecordExportAnswer =
+  | { export: number }
+  | { received: number }
+  | { written: true; folder: string; files: string[] }
+  | { written: false; reason: RecordExportReason; detail?: string };
+
 export interface GatewayPlugin {
   getAllData(): Promise<RegisterBlocks>;
   sendCmd(args: { start: number; data: string }): Promise<{ cmd: number }>;
@@ -49,6 +69,8 @@ export interface GatewayPlugin {
   getHwData(): Promise<{ serial: string }>;
   setDate(args?: unknown): Promise<{ result: boolean }>;
   setTz(args?: unknown): Promise<{ result: boolean }>;
+  /** Where the gateway offers it: the temperature record's export to its folder. */
+  exportRecord?(request: RecordExportRequest): Promise<RecordExportAnswer>;
   /** Registers a listener for "GatewayEvent"; returns a function that removes it. */
   addListener(eventName: 'GatewayEvent', listener: GatewayEventListener): () => void;
 }

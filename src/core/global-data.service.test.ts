@@ -159,6 +159,19 @@ describe('GlobalDataService start-up', () => {
     expect(service.machine.ST_ON).toBe(false);
   });
 
+  it('shows a stored language the first download does not carry once its table comes, with a refresh', async () => {
+    const { gateway, userPrefS, translateS } = setup();
+    userPrefS.pref.settings.locale = 'de';
+    const refreshes = countRefreshes();
+    try {
+      await gateway.answer(reading());
+      await vi.waitFor(() => expect(translateS.get('global.Save')).toBe('Speichern'));
+      expect(refreshes.count()).toBe(2);
+    } finally {
+      refreshes.stop();
+    }
+  });
+
   it.each([[5], [null], [{ code: 'it' }]])('loads English when the stored locale is %j', async (locale) => {
     const { gateway, userPrefS, texts } = setup();
     userPrefS.pref.settings.locale = locale as unknown as string;

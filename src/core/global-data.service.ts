@@ -255,6 +255,11 @@ export class GlobalDataService {
     );
   }
 
+  /** The gateway, where it takes the temperature record's export; none elsewhere. */
+  get recordExport(): Pick<GatewayPlugin, 'getHwData' | 'exportRecord'> | undefined {
+    return typeof this.gateway.exportRecord === 'function' ? this.gateway : undefined;
+  }
+
   private send({ start, data }: Command): void {
     this.addCmd(start, data);
   }
@@ -269,7 +274,10 @@ export class GlobalDataService {
     this.machine.initFromAllData(blocks);
     this.readings.announce({ blocks });
     const locale: unknown = this.userPrefS.pref.settings.locale;
-    this.translateS.loadLanguage(typeof locale === 'string' ? locale : DEFAULT_LOCALE);
+    // A language whose table is not in the first download shows English until its table comes.
+    void this.translateS
+      .loadLanguage(typeof locale === 'string' ? locale : DEFAULT_LOCALE)
+      .then((late) => late && requestRefresh());
     requestRefresh();
   }
 

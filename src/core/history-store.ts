@@ -23,13 +23,17 @@ const EVENTS = 'events';
 /** One record, the history's last derived state; version 2 of the database added it. */
 const STATE = 'state';
 const STATE_KEY = 'last';
+/** The temperature record's hour blocks, by tank and hour; added by version 2. */
+export const TEMPERATURES = 'temperatures';
 
 interface HistorySchema extends DBSchema {
   events: { key: number; value: MachineEvent & { id?: number }; indexes: { at: number } };
   state: { key: string; value: unknown };
+  temperatures: { key: [number, number]; value: unknown };
 }
 
-type Db = IDBPDatabase<HistorySchema>;
+export type PanelDb = IDBPDatabase<HistorySchema>;
+type Db = PanelDb;
 
 class IndexedDbHistory implements HistoryStore {
   private count = 0;
@@ -92,14 +96,21 @@ export async function openHistoryDb(
   now: () => number = Date.now,
   limits: HistoryLimits = HISTORY_LIMITS,
 ): Promise<HistoryStore> {
-  const db = await openDB<HistorySchema>(name, 2, {
+  return new IndexedDbHistory(await openPanelDb(name), now, limits);
+}
+
+/** Opens the panel's database, adding what a store of an older version lacks and keeping what it holds. */
+export function openPanelDb(name = HISTORY_DB): Promise<PanelDb> {
+  return openDB<HistorySchema>(name, 2, {
     upgrade(database, oldVersion) {
       if (oldVersion < 1) {
         const store = database.createObjectStore(EVENTS, { keyPath: 'id', autoIncrement: true });
         store.createIndex('at', 'at');
       }
-      if (oldVersion < 2) database.createObjectStore(STATE);
+      if (oldVersion < 2) {
+        database.createObjectStore(STATE);
+        database.createObjectStore(TEMPERATURES, { keyPath: ['tank', 'hour'] });
+      }
     },
   });
-  return new IndexedDbHistory(db, now, limits);
 }

@@ -6,7 +6,14 @@
  * get an "error" event at every failed attempt, commands are held (the
  * newest kept) and the first reading is asked for again.
  */
-import type { GatewayEvent, GatewayEventListener, GatewayPlugin, RegisterBlocks } from './gateway';
+import type {
+  GatewayEvent,
+  GatewayEventListener,
+  GatewayPlugin,
+  RecordExportAnswer,
+  RecordExportRequest,
+  RegisterBlocks,
+} from './gateway';
 import { log, logError } from './log';
 import type { SocketOperation, SocketReply } from './socket-protocol';
 
@@ -26,6 +33,8 @@ export interface SocketGatewayOptions {
   retryMs?: number;
   retryMaxMs?: number;
   heldCommands?: number;
+  /** The service takes the temperature record's export. */
+  recordExport?: boolean;
 }
 
 const OPEN = 1;
@@ -52,6 +61,8 @@ export class SocketGateway implements GatewayPlugin {
   private readonly firstRetryMs: number;
   private readonly retryMaxMs: number;
   private readonly heldCommands: number;
+  /** There only where the service takes the export. */
+  readonly exportRecord?: (request: RecordExportRequest) => Promise<RecordExportAnswer>;
 
   constructor(
     private readonly url: string,
@@ -62,6 +73,8 @@ export class SocketGateway implements GatewayPlugin {
     this.retryMs = this.firstRetryMs;
     this.retryMaxMs = options.retryMaxMs ?? 5000;
     this.heldCommands = options.heldCommands ?? 50;
+    if (options.recordExport)
+      this.exportRecord = (request) => this.request('exportRecord', request) as Promise<RecordExportAnswer>;
     this.connect();
   }
 

@@ -12,6 +12,11 @@ export const GATEWAY_SOCKET_PATH = '/gateway';
 /** The page meta by which the panel service says that it links a controller. */
 export const GATEWAY_META_NAME = 'panel-gateway';
 export const GATEWAY_META_SOCKET = 'socket';
+/** A further word of that meta: the service takes the temperature record's export. */
+export const GATEWAY_META_RECORD_EXPORT = 'record-export';
+
+/** Hour blocks in one export message: each is some 660 characters, and a message stays under 4 KB. */
+export const EXPORT_BLOCKS_PER_MESSAGE = 5;
 
 export const SOCKET_OPERATIONS = [
   'getAllData',
@@ -22,6 +27,7 @@ export const SOCKET_OPERATIONS = [
   'getHwData',
   'setDate',
   'setTz',
+  'exportRecord',
   'subscribe',
 ] as const;
 

@@ -2,7 +2,6 @@
 // Its own file: the other suites load every table first, and the tables are kept for the run.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../core/log';
-import { refreshNotice } from '../core/refresh';
 import { TranslationService } from './translation.service';
 
 let logged: ReturnType<typeof captureLog>;
@@ -10,17 +9,13 @@ beforeEach(() => (logged = captureLog()));
 afterEach(() => logged.restore());
 
 describe('a language loaded when chosen', () => {
-  it('shows English until its table is here, then its own texts, with one refresh', async () => {
+  it('shows English until its table is here, then its own texts', async () => {
     const service = new TranslationService();
-    let refreshes = 0;
-    const stop = refreshNotice.subscribe(() => (refreshes += 1));
     const loaded = service.loadLanguage('de');
     // Number formats follow the language at once; only its texts wait.
     expect([service.get('global.Save'), service.formatNumber(0.5, 1, '')]).toEqual(['Save', '0,5']);
     await loaded;
     expect(service.get('global.Save')).toBe('Speichern');
-    expect(refreshes).toBe(1);
-    stop();
   });
 
   it('keeps the language chosen meanwhile when a table arrives late', async () => {

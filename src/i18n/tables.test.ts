@@ -73,7 +73,11 @@ const HISTORY_KEYS = [
     'history.FromRemote',
     'history.Unit',
     'history.LostAndBack',
+    'history.Temperatures',
   ],
+  ...['temperatures.Day', 'temperatures.Week', 'temperatures.Month', 'temperatures.Export'],
+  ...['temperatures.Exporting', 'temperatures.ExportedTo', 'temperatures.NoFolder', 'temperatures.Full'],
+  ...['temperatures.ReadOnly', 'temperatures.Failed'],
 ];
 /** The panel's own notice of a storage that refuses writes, beside the lost link's. */
 const NOTICE_KEYS = ['global.StorageFull'];

@@ -1,5 +1,4 @@
 import { log, logError, logText } from '../core/log';
-import { requestRefresh } from '../core/refresh';
 import { decimalText } from './decimal-text';
 import en from './tables/en.json';
 import it from './tables/it.json';
@@ -125,22 +124,23 @@ export class TranslationService {
   /**
    * Selects a language; a code outside the table gives English texts and
    * keeps the regional tag. A language whose table is not here yet shows
-   * English until it arrives, then the screen is refreshed; the promise
-   * resolves once its texts are in place.
+   * English until it arrives; the promise resolves once its texts are in
+   * place, true when they came after the call (the screen shows English
+   * until its next refresh).
    */
-  loadLanguage(code: string): Promise<void> {
+  loadLanguage(code: string): Promise<boolean> {
     this.currentLocale = code;
     log('Translation Service: load language --> |' + code + '|');
     const language = BY_CODE.get(code);
     this.data = language?.table ?? english();
-    if (!language) return Promise.resolve();
+    if (!language) return Promise.resolve(false);
     this.currentLocaleDefaultString = language.tag;
     this.decimal = language.decimal;
-    if (language.table) return Promise.resolve();
+    if (language.table) return Promise.resolve(false);
     return fetchTable(language).then((table) => {
-      if (this.currentLocale !== code) return;
+      if (this.currentLocale !== code) return false;
       this.data = table;
-      requestRefresh();
+      return true;
     });
   }
 

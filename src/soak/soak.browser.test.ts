@@ -422,7 +422,10 @@ describe('a day on a misbehaving link and a failing storage', () => {
           refresh: refreshNotice.size,
           gateway: gateway.listenerCount,
         });
-        const atStart = { listeners: channels(), timers: vi.getTimerCount() };
+        // The temperature record keeps one timer while a minute is under way: not counted as left behind.
+        const record = await root.services!.record;
+        const pendingTimers = () => vi.getTimerCount() - (record?.minuteUnderWay ? 1 : 0);
+        const atStart = { listeners: channels(), timers: pendingTimers() };
         app.running = service;
 
         const recipeProblems: string[] = [];
@@ -582,7 +585,8 @@ describe('a day on a misbehaving link and a failing storage', () => {
         expect(timer.checks).toBeGreaterThan(100);
         expect(timer.day).toBeGreaterThan(0);
         expect(timer.night).toBeGreaterThan(0);
-        expect({ listeners: channels(), timers: vi.getTimerCount() }).toEqual(atStart);
+        expect(record?.minuteUnderWay).toBe(true);
+        expect({ listeners: channels(), timers: pendingTimers() }).toEqual(atStart);
         // A bound against leaks, not a goal: one listener or view left behind per minute, or a
         // kilobyte per reading, would pass it by far.
         const engineAtEnd = await engineCounts();

@@ -2,6 +2,8 @@ import { createServices, type RunDeps } from '../app/services';
 import type { RegisterBlocks } from '../core/gateway';
 import { type KeyValueStore, MemoryStore } from '../core/key-value-store';
 import { requestRefresh } from '../core/refresh';
+import { MemoryRecordStore, type RecordStore } from '../core/temperature-blocks';
+import { TemperatureRecordService } from '../core/temperature-record.service';
 import { provideServices, type Services } from '../ui/controllers/services-controller';
 import { FakeClock, MemoryHistory } from './history-fakes';
 import { nextRefresh } from './next-refresh';
@@ -17,6 +19,8 @@ export interface TestRunOptions {
   host?: HTMLElement;
   /** The history's store: in memory unless given. */
   openHistory?: RunDeps['openHistory'];
+  /** The temperature record's store: `recordStore` in memory unless given. */
+  openRecord?: () => Promise<RecordStore>;
 }
 
 /**
@@ -32,6 +36,8 @@ export class TestRun {
   /** The history's store in memory (unless the test opens its own) and its clock, whose timers run only when moved on. */
   readonly history = new MemoryHistory();
   readonly clock = new FakeClock();
+  /** The temperature record's store in memory, unless the test opens its own. */
+  readonly recordStore = new MemoryRecordStore();
   /** Paths the navigation was asked for, in order. */
   readonly routes: string[] = [];
   /** Runs as each navigation is asked for; what it returns (a failure too) is the navigation's outcome. */
@@ -53,6 +59,15 @@ export class TestRun {
       now: options.now ?? (() => new Date()),
       openHistory: options.openHistory ?? this.history.opener(),
       historyClock: this.clock,
+      startRecord: (data, storage) =>
+        Promise.resolve(
+          new TemperatureRecordService({
+            data,
+            storage,
+            openStore: options.openRecord ?? (() => Promise.resolve(this.recordStore)),
+            clock: this.clock,
+          }),
+        ),
     });
     provideServices(options.host ?? document.body, this.services);
   }

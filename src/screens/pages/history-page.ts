@@ -41,6 +41,8 @@ export class HistoryPage extends LitElement {
   private readonly door = new ServicesController(this);
   @property({ type: Number, attribute: 'alarms-of' }) alarmsOf?: number;
   @state() filter: HistoryFilter = 'all';
+  /** The temperature record in place of the list; its view loads on its first opening. */
+  @state() private temperatures = false;
   /** Until the stored history is read, an empty list means "not yet", not "none". */
   @state() private loading = true;
 
@@ -71,6 +73,7 @@ export class HistoryPage extends LitElement {
       .filters {
         flex: none;
         display: flex;
+        flex-wrap: wrap;
         gap: 8px;
         padding: 0 20px 10px 25px;
       }
@@ -142,6 +145,11 @@ export class HistoryPage extends LitElement {
 
   private choose(filter: HistoryFilter): void {
     this.filter = filter;
+    this.temperatures = false;
+  }
+
+  private showTemperatures(): void {
+    void import('./temperatures-view').then(() => (this.temperatures = true));
   }
 
   private row(e: MachineEvent, index: number) {
@@ -182,7 +190,7 @@ export class HistoryPage extends LitElement {
   override render() {
     const filter = (value: HistoryFilter, label: string) =>
       html`<button
-        aria-pressed=${this.filter === value ? 'true' : 'false'}
+        aria-pressed=${this.filter === value && !this.temperatures ? 'true' : 'false'}
         data-filter=${value}
         @click=${() => this.choose(value)}
       >
@@ -194,8 +202,15 @@ export class HistoryPage extends LitElement {
       <div class="filters">
         ${filter('all', this.door.tr('history.All'))} ${filter('alarms', this.door.tr('history.AlarmsOnly'))}
         ${tank ? filter(tank, `${unitName(tank, tr)} · ${tr('global.Active')}`) : ''}
+        <button
+          aria-pressed=${this.temperatures ? 'true' : 'false'}
+          data-view="temperatures"
+          @click=${this.showTemperatures}
+        >
+          ${tr('history.Temperatures')}
+        </button>
       </div>
-      ${this.list()}`;
+      ${this.temperatures ? html`<app-temperatures class="list"></app-temperatures>` : this.list()}`;
   }
 }
 

@@ -2,6 +2,7 @@ import { ContextConsumer, ContextProvider, createContext } from '@lit/context';
 import type { ReactiveControllerHost } from 'lit';
 import type { GlobalDataService } from '../../core/global-data.service';
 import type { HistoryService } from '../../core/history.service';
+import type { TemperatureRecordService } from '../../core/temperature-record.service';
 import type { StorageHealth } from '../../core/storage-health';
 import type { UserPrefService } from '../../core/user-pref.service';
 import { TemperatureFilter, TranslateFilter } from '../../i18n/filters';
@@ -14,6 +15,8 @@ export interface Services {
   readonly data: GlobalDataService;
   /** The operation history and the link's state; starts with the data service. */
   readonly history: HistoryService;
+  /** The temperature record, once it has loaded after start-up; none where the run keeps none. */
+  readonly record: Promise<TemperatureRecordService | undefined>;
   /** Whether the panel's storage keeps what it is given; every store reports into it. */
   readonly storage: StorageHealth;
 }
