@@ -4,6 +4,7 @@ import uPlot from 'uplot';
 import uplotSheet from 'uplot/dist/uPlot.min.css?inline';
 import { ServicesController } from '../../ui/controllers/services-controller';
 import { indexAt, type ChartData } from './chart-data';
+import { unitName } from './history-rows';
 import { pinchSpan, type Span } from './chart-zoom';
 import { TAP_SLOP_PX, distance, isDoubleTap, midpoint, type Point, type Tap } from './viewer-zoom';
 
@@ -87,7 +88,8 @@ export class TemperatureChart extends LitElement {
 
   override render() {
     return html`<div class="head">
-        <span>Unit ${this.tank}</span><span class="readout" role="status">${this.readout}</span>
+        <span>${unitName(this.tank, (key) => this.door.tr(key))}</span
+        ><span class="readout" role="status">${this.readout}</span>
       </div>
       <div
         class="plot"
