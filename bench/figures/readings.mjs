@@ -13,28 +13,14 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { kioskFlags } from '../../scripts/kiosk/flags.mjs';
 import { attachPage, killBrowser, launchBrowser } from '../../scripts/kiosk/panel-browser.mjs';
 import { runnerImport } from 'vite';
+import { gatewayStandIn } from '../lib/gateway-stand-in.mjs';
 import { heapSnapshot } from '../lib/panel.mjs';
 
 const GOAL_MB = 1;
 
-/** Runs in the page before the app: the panel's native gateway, whose events `window.__feed(n)` delivers. */
-function gatewayStandIn(reading) {
-  const listeners = [];
-  const ok = (value) => Promise.resolve(value);
-  window.GatewayPlugin = {
-    getAllData: () => ok({ ...reading }),
-    sendCmd: () => ok({ cmd: 1 }),
-    goToLauncher: () => ok({ value: true }),
-    usbUpdate: () => ok({ value: true }),
-    getEcho: (args) => ok({ value: args.value }),
-    getHwData: () => ok({ serial: '' }),
-    setDate: () => ok({ result: true }),
-    setTz: () => ok({ result: true }),
-    addListener: (_name, listener) => {
-      listeners.push(listener);
-      return () => listeners.splice(listeners.indexOf(listener), 1);
-    },
-  };
+/** Runs in the page after the gateway's stand-in: `window.__feed(n)` delivers n readings, one a frame. */
+function feedReadings(reading) {
+  const listeners = window.__gatewayListeners;
   let count = 0;
   // Each reading a fresh record, the tank temperature moving, as the controller sends them.
   window.__feed = (n) =>
@@ -83,7 +69,9 @@ async function run({ executablePath, appUrl, reading, from, total, withConsole, 
     if (withConsole) await cdp.send('Runtime.enable', {}, sessionId);
     await cdp.send(
       'Page.addScriptToEvaluateOnNewDocument',
-      { source: `(${gatewayStandIn})(${JSON.stringify(reading)})` },
+      {
+        source: `(${gatewayStandIn})(${JSON.stringify(reading)}); (${feedReadings})(${JSON.stringify(reading)})`,
+      },
       sessionId,
     );
     await cdp.send('Page.navigate', { url: appUrl }, sessionId);

@@ -9,6 +9,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { seedRecord } from '../../src/test-support/record-seed.mjs';
 import { MENU, MENU_BUTTON } from '../../src/test-support/panel-map.mjs';
 import { simulatedReading } from './readings.mjs';
+import { gatewayStandIn } from '../lib/gateway-stand-in.mjs';
 import { delta, mainThread } from '../lib/panel.mjs';
 import { meets, summary } from '../lib/stats.mjs';
 
@@ -19,24 +20,9 @@ const LONG_TASK_MS = 50;
 const CHART_GOALS_MS = { day: 50, month: 150 };
 const MINUTE = 60_000;
 
-/** Runs in the page before the app: a native gateway whose readings `window.__feed()` delivers; long tasks counted. */
-function standIn(reading) {
-  const listeners = [];
-  const ok = (value) => Promise.resolve(value);
-  window.GatewayPlugin = {
-    getAllData: () => ok({ ...reading }),
-    sendCmd: () => ok({ cmd: 1 }),
-    goToLauncher: () => ok({ value: true }),
-    usbUpdate: () => ok({ value: true }),
-    getEcho: (args) => ok({ value: args.value }),
-    getHwData: () => ok({ serial: '' }),
-    setDate: () => ok({ result: true }),
-    setTz: () => ok({ result: true }),
-    addListener: (_name, listener) => {
-      listeners.push(listener);
-      return () => listeners.splice(listeners.indexOf(listener), 1);
-    },
-  };
+/** Runs in the page after the gateway's stand-in: readings by `window.__feed()`; long tasks counted. */
+function feedAndWatch(reading) {
+  const listeners = window.__gatewayListeners;
   window.__feed = () => {
     for (const listener of [...listeners]) listener({ eventType: 'all', data: { ...reading } });
   };
@@ -59,7 +45,8 @@ async function openApp(browser, { appUrl, reading, now, tanks, rate }) {
   await page.clock.install({ time: now });
   await page.goto(appUrl);
   const blocks = await page.evaluate(seedRecord, { now, days: YEAR_DAYS, tanks });
-  await context.addInitScript(standIn, reading);
+  await context.addInitScript(gatewayStandIn, reading);
+  await context.addInitScript(feedAndWatch, reading);
   await page.reload();
   await page.locator('app-dashboard').waitFor();
   const cdp = await context.newCDPSession(page);
