@@ -204,8 +204,9 @@ async function closeExtra(page) {
   await standsAt(page, '.layer.extra', -720, 0);
 }
 
-async function themeRun(browser, baseURL, theme, problems) {
-  const context = await browser.newContext({
+/** A window of the panel's size and touch, with the shots' language and time zone. */
+function panelContext(browser, baseURL) {
+  return browser.newContext({
     baseURL,
     viewport: { width: 360, height: 640 },
     hasTouch: true,
@@ -213,6 +214,10 @@ async function themeRun(browser, baseURL, theme, problems) {
     locale: 'en-US',
     timezoneId: 'Europe/Rome',
   });
+}
+
+async function themeRun(browser, baseURL, theme, problems) {
+  const context = await panelContext(browser, baseURL);
   await context.clock.setFixedTime(new Date(`${SHOT_TIME}+02:00`));
   const origin = new URL(baseURL).host;
   await context.route('**/*', (route) => {
@@ -319,14 +324,7 @@ async function themeRun(browser, baseURL, theme, problems) {
  * without readings and a spike.
  */
 async function temperaturesRun(browser, baseURL, theme, locale, problems) {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 360, height: 640 },
-    hasTouch: true,
-    serviceWorkers: 'block',
-    locale: 'en-US',
-    timezoneId: 'Europe/Rome',
-  });
+  const context = await panelContext(browser, baseURL);
   const now = Date.parse(`${SHOT_TIME}+02:00`);
   await context.clock.setFixedTime(new Date(now));
   await context.addInitScript(({ key, record }) => localStorage.setItem(key, record), {

@@ -104,7 +104,11 @@ export function exportFiles(serial: string, blocks: readonly HourBlock[], offset
   for (const [month, lines] of months)
     files.set(`temperatures-${safe}-${month}.csv`, [RECORD_HEADER, ...lines, ''].join('\n'));
   const byTank = new Map<TankNumber, HourBlock[]>();
-  for (const block of sorted) byTank.set(block.tank, [...(byTank.get(block.tank) ?? []), block]);
+  for (const block of sorted) {
+    const tankBlocks = byTank.get(block.tank);
+    if (tankBlocks) tankBlocks.push(block);
+    else byTank.set(block.tank, [block]);
+  }
   const excursions = [...byTank.keys()]
     .sort()
     .flatMap((tank) => excursionsOf(byTank.get(tank)!))

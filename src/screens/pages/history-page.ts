@@ -15,7 +15,7 @@ import {
   unitName,
   type HistoryFilter,
 } from './history-rows';
-import { listPage } from './page-styles';
+import { listPage, toggleButtons } from './page-styles';
 
 /** A row of the list: an event, or the heading of a local day. */
 type Row = MachineEvent | { day: number };
@@ -69,6 +69,7 @@ export class HistoryPage extends LitElement {
 
   static override styles = [
     listPage,
+    toggleButtons('.filters button', 34, 15, 14),
     css`
       .filters {
         flex: none;
@@ -76,23 +77,6 @@ export class HistoryPage extends LitElement {
         flex-wrap: wrap;
         gap: 8px;
         padding: 0 20px 10px 25px;
-      }
-      .filters button {
-        all: unset;
-        box-sizing: border-box;
-        height: 34px;
-        padding: 0 14px;
-        border-radius: 10px;
-        background: var(--mir-color-main-touched);
-        color: var(--mir-color-text);
-        font-size: 15px;
-        line-height: 34px;
-        white-space: nowrap;
-        cursor: pointer;
-        -webkit-tap-highlight-color: transparent;
-      }
-      .filters button[aria-pressed='true'] {
-        background: var(--mir-color-main);
       }
       .spacer {
         padding: 0;

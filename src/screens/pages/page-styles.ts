@@ -1,4 +1,4 @@
-import { css } from 'lit';
+import { css, unsafeCSS } from 'lit';
 
 /** The side pages' action buttons (Save, Test touch, Reset...): 280 x 40, the main colour, pressed colour while touched. */
 export const actionButtons = css`
@@ -21,6 +21,35 @@ export const actionButtons = css`
     background: var(--mir-color-main-touched);
   }
 `;
+
+/**
+ * Buttons that choose one of a few (the history's filters, the chart's
+ * ranges): rounded, the pressed colour at rest and the main colour while
+ * chosen (`aria-pressed`). `selector` names them in the page; `height` and
+ * `font` in px, `padding` each side.
+ */
+export function toggleButtons(selector: string, height: number, font: number, padding: number) {
+  const button = unsafeCSS(selector);
+  return css`
+    ${button} {
+      all: unset;
+      box-sizing: border-box;
+      height: ${height}px;
+      padding: 0 ${padding}px;
+      border-radius: 10px;
+      background: var(--mir-color-main-touched);
+      color: var(--mir-color-text);
+      font-size: ${font}px;
+      line-height: ${height}px;
+      white-space: nowrap;
+      cursor: pointer;
+      -webkit-tap-highlight-color: transparent;
+    }
+    ${button}[aria-pressed='true'] {
+      background: var(--mir-color-main);
+    }
+  `;
+}
 
 /**
  * The heading of every side page, one size for all: the display face is

@@ -9,6 +9,7 @@ import { logError } from '../../core/log';
 import { ServicesController } from '../../ui/controllers/services-controller';
 import { RANGE_MS, chartData, type ChartData, type ChartRange } from './chart-data';
 import './temperature-chart';
+import { toggleButtons } from './page-styles';
 
 const RANGE_KEYS: Readonly<Record<ChartRange, string>> = {
   day: 'temperatures.Day',
@@ -49,46 +50,34 @@ export class TemperaturesView extends LitElement {
   /** The last reading asked for: an older one that ends later is dropped. */
   private asked = 0;
 
-  static override styles = css`
-    :host {
-      display: block;
-      padding: 0 20px 0 25px;
-      color: var(--mir-color-text);
-    }
-    .tools {
-      display: flex;
-      flex-wrap: wrap;
-      gap: 6px;
-      padding-bottom: 4px;
-    }
-    button {
-      all: unset;
-      box-sizing: border-box;
-      height: 30px;
-      padding: 0 10px;
-      border-radius: 10px;
-      background: var(--mir-color-main-touched);
-      color: var(--mir-color-text);
-      font-size: 14px;
-      line-height: 30px;
-      white-space: nowrap;
-      cursor: pointer;
-      -webkit-tap-highlight-color: transparent;
-    }
-    button[aria-pressed='true'],
-    button.export {
-      background: var(--mir-color-main);
-    }
-    button[disabled] {
-      color: var(--mir-color-text-low);
-    }
-    .note {
-      margin: 4px 0 0;
-      font-size: 13px;
-      color: var(--mir-color-text-low);
-      overflow-wrap: anywhere;
-    }
-  `;
+  static override styles = [
+    toggleButtons('button', 30, 14, 10),
+    css`
+      :host {
+        display: block;
+        padding: 0 20px 0 25px;
+        color: var(--mir-color-text);
+      }
+      .tools {
+        display: flex;
+        flex-wrap: wrap;
+        gap: 6px;
+        padding-bottom: 4px;
+      }
+      button.export {
+        background: var(--mir-color-main);
+      }
+      button[disabled] {
+        color: var(--mir-color-text-low);
+      }
+      .note {
+        margin: 4px 0 0;
+        font-size: 13px;
+        color: var(--mir-color-text-low);
+        overflow-wrap: anywhere;
+      }
+    `,
+  ];
 
   override connectedCallback(): void {
     super.connectedCallback();
